@@ -1,0 +1,8 @@
+import { setUpPushAtLoad } from './src/platform/push';
+import { registerRoot } from './src/platform/registration';
+import { keepSplash } from './src/platform/splash';
+import { Root } from './src/shell/Root';
+
+keepSplash();
+setUpPushAtLoad();
+registerRoot(Root);

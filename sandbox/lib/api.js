@@ -1,0 +1,186 @@
+'use strict';
+
+const { userByToken } = require('./users');
+
+const API_PREFIX = '/api/';
+const REQUEST_LOG_LIMIT = 5000;
+
+const ok = (data, message = 'Success') =>
+  data === undefined ? { status: 200, message } : { status: 200, message, data };
+
+/** A failure envelope whose HTTP status matches its `status`. */
+function fail(reply, status, message) {
+  reply.code(status);
+  return { status, message };
+}
+
+const label = (field) => field.replace(/_/g, ' ');
+
+// Field checks for request bodies: each returns [value] when acceptable, or an error text.
+const FIELD_TYPES = {
+  // Ids arrive as numbers from lists and as texts from some screens; both mean the same row.
+  id(v, f) {
+    if (typeof v === 'number' && Number.isInteger(v) && v >= 0) return [v];
+    if (typeof v === 'string' && /^\d{1,15}$/.test(v)) return [Number(v)];
+    return `The ${label(f)} field must be an integer.`;
+  },
+  text(v, f) {
+    if (typeof v !== 'string') return `The ${label(f)} field must be a string.`;
+    return [v];
+  },
+  flag(v, f) {
+    if (v === 0 || v === 1 || v === '0' || v === '1') return [Number(v)];
+    return `The ${label(f)} field must be 0 or 1.`;
+  },
+  // Numbers or texts, passed on as given (e.g. a plan type "1").
+  scalar(v, f) {
+    if (typeof v === 'number' || typeof v === 'string') return [v];
+    return `The ${label(f)} field must be a string.`;
+  },
+};
+
+const isMissing = (v) => v === undefined || v === null || v === '';
+
+/**
+ * Checks a parsed body against `{ field: type }` (append "?" to a type for an optional field).
+ * Returns `{ values }` or `{ errors }`, a Laravel-style field map.
+ */
+function validate(schema, body) {
+  if (body === undefined) body = {};
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    return { errors: { body: ['The request body must be a JSON object.'] } };
+  }
+  const values = {};
+  const errors = {};
+  for (const [field, spec] of Object.entries(schema)) {
+    const optional = spec.endsWith('?');
+    const type = FIELD_TYPES[optional ? spec.slice(0, -1) : spec];
+    const v = body[field];
+    if (isMissing(v)) {
+      if (!optional) errors[field] = [`The ${label(field)} field is required.`];
+      continue;
+    }
+    const r = type(v, field);
+    if (Array.isArray(r)) values[field] = r[0];
+    else errors[field] = [r];
+  }
+  return Object.keys(errors).length ? { errors } : { values };
+}
+
+/** Parses a raw body text; `undefined` for an empty body. */
+function parseJson(raw) {
+  if (raw === undefined || raw === null) return { value: undefined };
+  if (Buffer.isBuffer(raw)) raw = raw.toString('utf8');
+  if (typeof raw !== 'string') return { value: raw };
+  if (raw.trim() === '') return { value: undefined };
+  try {
+    return { value: JSON.parse(raw) };
+  } catch {
+    return { invalid: true, raw };
+  }
+}
+
+const GUEST_TOKENS = new Set(['', 'null', 'undefined']);
+
+/** Reads "Authorization: Bearer <token>": `null` for a guest, otherwise the token text. */
+function bearerToken(req) {
+  const header = req.headers.authorization;
+  if (header === undefined) return null;
+  const m = /^Bearer(?:\s+(.*))?$/i.exec(String(header).trim());
+  if (!m) return undefined;
+  const token = (m[1] || '').trim();
+  return GUEST_TOKENS.has(token) ? null : token;
+}
+
+const apiPath = (url) => url.split('?')[0].slice(API_PREFIX.length);
+
+function matchOverride(ctx, req, path) {
+  const i = ctx.overrides.findIndex(
+    (o) => o.path === path && (!o.method || o.method === req.method),
+  );
+  if (i < 0) return undefined;
+  const o = ctx.overrides[i];
+  if (o.times !== undefined && --o.times <= 0) ctx.overrides.splice(i, 1);
+  return o;
+}
+
+function sendCanned(reply, o) {
+  reply.code(o.httpStatus ?? 200);
+  if (o.body === undefined) return reply.send();
+  if (typeof o.body === 'string') return reply.type('text/plain; charset=utf-8').send(o.body);
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(o.body));
+}
+
+/**
+ * Runs before every /api/ handler (and for unknown /api/ paths): records the request, applies
+ * overrides, checks the api-token, then the route's `config.auth` ("bearer" or "guest") and
+ * `config.body` schema. Handlers find `req.user` and `req.input`.
+ */
+function installApiHooks(app, ctx) {
+  app.addHook('preHandler', async (req, reply) => {
+    if (!req.url.startsWith(API_PREFIX)) return;
+    const path = apiPath(req.url);
+    const parsed = parseJson(req.body);
+    const entry = {
+      id: ++ctx.requestSeq,
+      method: req.method,
+      path,
+      url: req.url,
+      headers: { ...req.headers },
+      body: parsed.invalid ? parsed.raw : (parsed.value ?? null),
+      time: new Date().toISOString(),
+    };
+    ctx.requests.push(entry);
+    if (ctx.requests.length > REQUEST_LOG_LIMIT) ctx.requests.shift();
+    req.logEntry = entry;
+
+    const o = matchOverride(ctx, req, path);
+    if (o) {
+      if (o.delayMs) await ctx.sleep(o.delayMs);
+      if (o.httpStatus !== undefined || o.body !== undefined) return sendCanned(reply, o);
+    }
+
+    if (req.headers['api-token'] !== ctx.apiToken) {
+      return reply.code(401).send({ status: 401, message: 'Invalid API token' });
+    }
+
+    const config = req.routeOptions?.config || {};
+    if (config.auth) {
+      const token = bearerToken(req);
+      const user = token ? userByToken(ctx.db, token) : null;
+      if (token !== null && !user) {
+        return reply.code(401).send({ status: 401, message: 'Unauthenticated.' });
+      }
+      if (config.auth === 'bearer' && !user) {
+        return reply.code(401).send({ status: 401, message: 'Unauthenticated.' });
+      }
+      req.user = user || null;
+      req.token = user ? token : null;
+    }
+
+    if (req.method === 'POST' || config.body) {
+      if (parsed.invalid) {
+        return reply
+          .code(422)
+          .send({ status: 422, message: { body: ['The request body must be valid JSON.'] } });
+      }
+      const { values, errors } = validate(config.body || {}, parsed.value);
+      if (errors) return reply.code(422).send({ status: 422, message: errors });
+      req.input = values;
+    }
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    if (req.logEntry) req.logEntry.httpStatus = reply.statusCode;
+  });
+}
+
+module.exports = {
+  API_PREFIX,
+  ok,
+  fail,
+  validate,
+  parseJson,
+  bearerToken,
+  installApiHooks,
+};

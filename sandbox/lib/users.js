@@ -1,0 +1,113 @@
+'use strict';
+
+const crypto = require('node:crypto');
+const { promisify } = require('node:util');
+const { seedUser } = require('./seed');
+
+const scrypt = promisify(crypto.scrypt);
+const SCRYPT = { N: 16384, r: 8, p: 1 };
+
+async function hashPassword(password) {
+  const salt = crypto.randomBytes(16);
+  const key = await scrypt(String(password), salt, 64, SCRYPT);
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+async function verifyPassword(password, stored) {
+  const parts = String(stored).split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [, N, r, p, salt, hash] = parts;
+  const expected = Buffer.from(hash, 'base64');
+  const key = await scrypt(String(password), Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(N),
+    r: Number(r),
+    p: Number(p),
+  });
+  return crypto.timingSafeEqual(key, expected);
+}
+
+// Bearer tokens are kept only as hashes, so a copied database file signs nobody in.
+const hashToken = (token) => crypto.createHash('sha256').update(String(token)).digest('hex');
+
+function issueToken(db, userId) {
+  const token = `${userId}|${crypto.randomBytes(30).toString('base64url')}`;
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    new Date().toISOString(),
+  );
+  return token;
+}
+
+function userByToken(db, token) {
+  return db
+    .prepare(
+      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
+    )
+    .get(hashToken(token));
+}
+
+function revokeToken(db, token) {
+  return (
+    db
+      .prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
+      .run(new Date().toISOString(), hashToken(token)).changes > 0
+  );
+}
+
+/** The user record as sign-in and registration hand it to the app. */
+function userRecord(row) {
+  return {
+    id: row.id,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    firstName: row.first_name,
+    surname: row.last_name,
+    name: `${row.first_name} ${row.last_name}`.trim(),
+    email: row.email,
+    phone: row.phone,
+    customer_id: row.customer_id,
+    email_verified_at: row.created_at,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+/** Creates a user with seeded eSIMs and notifications; the password is stored hashed. */
+async function createUser(db, { email, password, first_name, last_name }) {
+  const passwordHash = await hashPassword(password);
+  const now = new Date();
+  const stamp = now.toISOString();
+  return db.transaction(() => {
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO users (first_name, last_name, email, password_hash, customer_id, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          first_name,
+          last_name,
+          email,
+          passwordHash,
+          `cus_${crypto.randomBytes(7).toString('hex')}`,
+          stamp,
+          stamp,
+        ).lastInsertRowid,
+    );
+    seedUser(db, id, now);
+    return db.prepare('SELECT * FROM users WHERE id = ?').get(id);
+  })();
+}
+
+module.exports = {
+  hashPassword,
+  verifyPassword,
+  hashToken,
+  issueToken,
+  userByToken,
+  revokeToken,
+  userRecord,
+  createUser,
+};

@@ -1,0 +1,246 @@
+'use strict';
+
+const crypto = require('node:crypto');
+const { parseJson } = require('../lib/api');
+const { createUser, issueToken, userByToken, userRecord } = require('../lib/users');
+
+const FIRST_NAMES = ['Olivia', 'Liam', 'Charlotte', 'Noah', 'Amelia', 'Jack', 'Isla', 'Oliver'];
+const LAST_NAMES = ['Nguyen', 'Smith', 'Williams', 'Brown', 'Wilson', 'Taylor', 'Patel', 'Chen'];
+
+const PAGES = {
+  playstore: ['Tandalo on Google Play', 'The store page of the Tandalo app for Android phones.'],
+  appstore: ['Tandalo on the App Store', 'The store page of the Tandalo app for iPhone and iPad.'],
+  'supported-devices': [
+    'Supported devices',
+    'Most phones and tablets made since 2019 support eSIMs. Check your phone settings for "Add eSIM".',
+  ],
+  contact: ['Contact us', 'Our support team answers every day from 8 am to 8 pm.'],
+  legals: ['Legal information', 'Company details and regulatory information.'],
+  terms: ['Terms and conditions', 'The terms that apply to every eSIM plan sold through the app.'],
+  privacy: ['Privacy policy', 'How we collect, use and protect your personal information.'],
+};
+
+const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
+const badRequest = (reply, error) => reply.code(400).send({ error });
+
+/** Parses a control's JSON body; replies 400 and yields undefined when it is not an object. */
+function controlBody(req, reply) {
+  const parsed = parseJson(req.body);
+  const body = parsed.value === undefined && !parsed.invalid ? {} : parsed.value;
+  if (parsed.invalid || !isObject(body)) {
+    badRequest(reply, 'The body must be a JSON object.');
+    return undefined;
+  }
+  return body;
+}
+
+const optionalText = (v) => v === undefined || typeof v === 'string';
+const isInt = (v, min, max) => Number.isInteger(v) && v >= min && v <= max;
+
+function controlRoutes(app, ctx) {
+  app.post('/sandbox/reset', async (req, reply) => {
+    const body = controlBody(req, reply);
+    if (!body) return reply;
+    const catalogue = body.catalogue === undefined ? ctx.defaultCatalogue : body.catalogue;
+    if (catalogue !== 'default' && catalogue !== 'large') {
+      return badRequest(reply, 'catalogue must be "default" or "large".');
+    }
+    ctx.reset(catalogue);
+    return { reset: true, catalogue };
+  });
+
+  app.post('/sandbox/users', async (req, reply) => {
+    const body = controlBody(req, reply);
+    if (!body) return reply;
+    for (const f of ['email', 'password', 'first_name', 'last_name']) {
+      if (!optionalText(body[f])) return badRequest(reply, `${f} must be a string.`);
+    }
+    if (body.email !== undefined && !/^[^@\s]+@[^@\s]+$/.test(body.email)) {
+      return badRequest(reply, 'email must be an e-mail address.');
+    }
+    if (body.password === '') return badRequest(reply, 'password must not be empty.');
+    const n = ++ctx.userSeq;
+    const first = body.first_name ?? FIRST_NAMES[n % FIRST_NAMES.length];
+    const last = body.last_name ?? LAST_NAMES[(n * 3) % LAST_NAMES.length];
+    const email =
+      body.email ??
+      `${first}.${last}.${crypto.randomInt(1000, 10000)}${n}@example.com`.toLowerCase();
+    if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+      return reply.code(409).send({ error: 'The email has already been taken.' });
+    }
+    // Without a chosen password the caller gets a random one back, once.
+    const password = body.password ?? crypto.randomBytes(9).toString('base64url');
+    const row = await createUser(ctx.db, {
+      email,
+      password,
+      first_name: first,
+      last_name: last,
+    });
+    const result = { user: userRecord(row), token: issueToken(ctx.db, row.id) };
+    if (body.password === undefined) result.password = password;
+    return result;
+  });
+
+  app.post('/sandbox/users/force-logout', async (req, reply) => {
+    const body = controlBody(req, reply);
+    if (!body) return reply;
+    const flag = body.forceLogout;
+    if (![0, 1, true, false].includes(flag))
+      return badRequest(reply, 'forceLogout must be 0 or 1.');
+    let user;
+    if (typeof body.token === 'string') user = userByToken(ctx.db, body.token);
+    else if (typeof body.email === 'string') {
+      user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(body.email);
+    } else return badRequest(reply, 'Give token or email.');
+    if (!user) return reply.code(404).send({ error: 'No such user.' });
+    const value = flag === true || flag === 1 ? 1 : 0;
+    ctx.db.prepare('UPDATE users SET force_logout = ? WHERE id = ?').run(value, user.id);
+    return { user_id: user.id, forceLogout: value };
+  });
+
+  app.post('/sandbox/app-version', async (req, reply) => {
+    const body = controlBody(req, reply);
+    if (!body) return reply;
+    const next = { ...ctx.appVersion };
+    if (body.force_update !== undefined) {
+      if (![0, 1].includes(body.force_update))
+        return badRequest(reply, 'force_update must be 0 or 1.');
+      next.force_update = body.force_update;
+    }
+    if (body.error !== undefined) next.error = Boolean(body.error);
+    if (body.message !== undefined) {
+      if (typeof body.message !== 'string') return badRequest(reply, 'message must be a string.');
+      next.message = body.message;
+    }
+    ctx.appVersion = next;
+    return next;
+  });
+
+  app.get('/sandbox/override', async () => ({ overrides: ctx.overrides }));
+
+  app.post('/sandbox/override', async (req, reply) => {
+    const body = controlBody(req, reply);
+    if (!body) return reply;
+    if (typeof body.path !== 'string' || body.path.trim() === '') {
+      return badRequest(reply, 'path is required.');
+    }
+    const o = { id: ++ctx.overrideSeq, path: body.path.trim().replace(/^\/?(api\/)?/, '') };
+    if (body.method !== undefined) {
+      if (!['GET', 'POST'].includes(String(body.method).toUpperCase())) {
+        return badRequest(reply, 'method must be GET or POST.');
+      }
+      o.method = String(body.method).toUpperCase();
+    }
+    if (body.httpStatus !== undefined) {
+      if (!isInt(body.httpStatus, 200, 599))
+        return badRequest(reply, 'httpStatus must be 200-599.');
+      o.httpStatus = body.httpStatus;
+    }
+    if (body.body !== undefined) o.body = body.body;
+    if (body.delayMs !== undefined) {
+      if (!isInt(body.delayMs, 0, 600000)) return badRequest(reply, 'delayMs must be 0-600000.');
+      o.delayMs = body.delayMs;
+    }
+    if (body.times !== undefined) {
+      if (!isInt(body.times, 1, 1e6))
+        return badRequest(reply, 'times must be a whole number above 0.');
+      o.times = body.times;
+    }
+    // The newest override of a path wins.
+    ctx.overrides.unshift(o);
+    return { override: o };
+  });
+
+  app.delete('/sandbox/override', async (req) => {
+    const path =
+      typeof req.query.path === 'string' ? req.query.path.replace(/^\/?(api\/)?/, '') : null;
+    const before = ctx.overrides.length;
+    ctx.overrides = path ? ctx.overrides.filter((o) => o.path !== path) : [];
+    return { cleared: before - ctx.overrides.length };
+  });
+
+  app.get('/sandbox/requests', async (req) => {
+    const { path, method } = req.query;
+    const requests = ctx.requests.filter(
+      (r) =>
+        (typeof path !== 'string' || r.path === path.replace(/^\/?(api\/)?/, '')) &&
+        (typeof method !== 'string' || r.method === method.toUpperCase()),
+    );
+    return { requests };
+  });
+
+  app.delete('/sandbox/requests', async () => {
+    const cleared = ctx.requests.length;
+    ctx.requests.length = 0;
+    return { cleared };
+  });
+
+  app.get('/sandbox/push/stream', (req, reply) => {
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+      ...ctx.corsHeaders(req),
+    });
+    res.write('retry: 3000\n: connected\n\n');
+    const ping = setInterval(() => res.write(': ping\n\n'), 20000);
+    ping.unref();
+    ctx.streams.add(res);
+    const done = () => {
+      clearInterval(ping);
+      ctx.streams.delete(res);
+    };
+    res.on('close', done);
+    res.on('error', done);
+  });
+
+  app.post('/sandbox/push', async (req, reply) => {
+    const body = controlBody(req, reply);
+    if (!body) return reply;
+    for (const f of ['data', 'notification']) {
+      if (body[f] !== undefined && !isObject(body[f]))
+        return badRequest(reply, `${f} must be an object.`);
+    }
+    if (body.messageId !== undefined && typeof body.messageId !== 'string') {
+      return badRequest(reply, 'messageId must be a string.');
+    }
+    if (body.sentTime !== undefined && !Number.isFinite(body.sentTime)) {
+      return badRequest(reply, 'sentTime must be a number of milliseconds.');
+    }
+    const message = {
+      messageId: body.messageId ?? `sandbox-${++ctx.pushSeq}-${Date.now()}`,
+      sentTime: body.sentTime ?? Date.now(),
+      data: body.data ?? {},
+    };
+    if (body.notification) message.notification = body.notification;
+    const frame = `event: message\ndata: ${JSON.stringify(message)}\n\n`;
+    for (const res of ctx.streams) res.write(frame);
+    return { delivered: ctx.streams.size, message };
+  });
+
+  app.get('/sandbox/push/tokens', async () => ({
+    tokens: ctx.db
+      .prepare(
+        `SELECT t.fcm_token, t.user_id, u.email, t.platform_name, t.device_type, t.device_uniqueid,
+           t.updated_at FROM push_tokens t LEFT JOIN users u ON u.id = t.user_id
+         ORDER BY t.updated_at`,
+      )
+      .all(),
+  }));
+
+  app.get('/sandbox/pages/:name', async (req, reply) => {
+    const page = Object.hasOwn(PAGES, req.params.name) ? PAGES[req.params.name] : null;
+    if (!page) return reply.code(404).type('text/plain').send('Not found');
+    const [title, text] = page;
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body style="font-family: sans-serif; margin: 2rem"><h1>${title}</h1><p>${text}</p><p><small>Tandalo sandbox page</small></p></body></html>`,
+      );
+  });
+}
+
+module.exports = { controlRoutes };

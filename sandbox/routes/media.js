@@ -1,0 +1,73 @@
+'use strict';
+
+const png = require('../lib/png');
+const { PLAN_BADGES } = require('../lib/catalogue-data');
+
+const NOTIFICATION_PICTURES = {
+  promo: ['#f72585', '#7209b7'],
+  travel: ['#0077b6', '#90e0ef'],
+  update: ['#2a9d8f', '#e9c46a'],
+};
+
+function mediaRoutes(app, ctx) {
+  // Pictures are drawn once and kept; a reset clears the cache with the database.
+  const cached = (key, make) => {
+    if (!ctx.pictures.has(key)) ctx.pictures.set(key, make());
+    return ctx.pictures.get(key);
+  };
+  const sendPng = (reply, buf) =>
+    buf
+      ? reply.type('image/png').header('cache-control', 'no-cache').send(buf)
+      : reply.code(404).type('text/plain').send('Not found');
+
+  app.get('/sandbox/flags/:file', async (req, reply) => {
+    const m = /^([a-z0-9]{2,8})\.png$/.exec(req.params.file);
+    const c = m && ctx.db.prepare('SELECT * FROM countries WHERE country_code = ?').get(m[1]);
+    return sendPng(
+      reply,
+      c &&
+        cached(`flag:${c.country_code}`, () =>
+          png.stripes(JSON.parse(c.flag_colors), c.flag_layout),
+        ),
+    );
+  });
+
+  app.get('/sandbox/images/regions/:file', async (req, reply) => {
+    const m = /^([a-z0-9-]{1,40})\.png$/.exec(req.params.file);
+    const r = m && ctx.db.prepare('SELECT * FROM regions WHERE slug = ?').get(m[1]);
+    return sendPng(
+      reply,
+      r &&
+        cached(`region:${r.slug}`, () => {
+          const [a, b] = JSON.parse(r.colors);
+          return png.gradient(a, b, 160, 100);
+        }),
+    );
+  });
+
+  app.get('/sandbox/images/plans/:file', async (req, reply) => {
+    const m = /^([a-z0-9-]{1,20})\.png$/.exec(req.params.file);
+    const color = m && Object.hasOwn(PLAN_BADGES, m[1]) ? PLAN_BADGES[m[1]] : null;
+    return sendPng(reply, color && cached(`plan:${m[1]}`, () => png.badge(color)));
+  });
+
+  app.get('/sandbox/images/notifications/:file', async (req, reply) => {
+    const m = /^([a-z0-9-]{1,20})\.png$/.exec(req.params.file);
+    const colors =
+      m && Object.hasOwn(NOTIFICATION_PICTURES, m[1]) ? NOTIFICATION_PICTURES[m[1]] : null;
+    return sendPng(
+      reply,
+      colors && cached(`note:${m[1]}`, () => png.gradient(colors[0], colors[1], 356, 200)),
+    );
+  });
+
+  app.get('/sandbox/qr/:file', async (req, reply) => {
+    const m = /^(\d{1,12})\.png$/.exec(req.params.file);
+    const a =
+      m &&
+      ctx.db.prepare('SELECT iccid FROM activations WHERE activation_id = ?').get(Number(m[1]));
+    return sendPng(reply, a && cached(`qr:${a.iccid}`, () => png.qrLike(a.iccid)));
+  });
+}
+
+module.exports = { mediaRoutes };

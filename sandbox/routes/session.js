@@ -1,0 +1,31 @@
+'use strict';
+
+const { ok } = require('../lib/api');
+const { revokeToken } = require('../lib/users');
+
+function sessionRoutes(app, ctx) {
+  app.get('/api/user_status', { config: { auth: 'bearer' } }, async (req) => {
+    const row = ctx.db.prepare('SELECT force_logout FROM users WHERE id = ?').get(req.user.id);
+    return ok({ forceLogout: row.force_logout ? 1 : 0 }, 'User status');
+  });
+
+  app.get('/api/logout', { config: { auth: 'bearer' } }, async (req) => {
+    revokeToken(ctx.db, req.token);
+    // A forced sign-out is done once the app has logged out; the next sign-in stays.
+    ctx.db.prepare('UPDATE users SET force_logout = 0 WHERE id = ?').run(req.user.id);
+    return { status: 200, message: 'Logged out' };
+  });
+
+  app.get('/api/app-version', async () => {
+    const v = ctx.appVersion;
+    if (v.error) return { status: 200, error: true, message: v.message };
+    return {
+      status: 200,
+      error: false,
+      message: 'App version',
+      data: { force_update: v.force_update },
+    };
+  });
+}
+
+module.exports = { sessionRoutes };

@@ -1,0 +1,211 @@
+'use strict';
+
+const fs = require('node:fs');
+const path = require('node:path');
+const Fastify = require('fastify');
+const { openDatabase, rebuild, catalogueOf } = require('./lib/db');
+const { installApiHooks, API_PREFIX } = require('./lib/api');
+const { staticServer } = require('./lib/static');
+const { sessionRoutes } = require('./routes/session');
+const { catalogueRoutes } = require('./routes/catalogue');
+const { accountRoutes } = require('./routes/account');
+const { notificationRoutes } = require('./routes/notifications');
+const { mediaRoutes } = require('./routes/media');
+const { controlRoutes } = require('./routes/controls');
+
+const DEFAULT_API_TOKEN = 'sandbox-api-token-00001';
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
+const ALLOWED_HEADERS = [
+  'Content-Type',
+  'api-token',
+  'Authorization',
+  'logined-ip',
+  'platform-name',
+  'device-type',
+  'device-family',
+  'device-model',
+  'device-version',
+  'app-version',
+  'device_uniqueid',
+].join(', ');
+
+const defaultAppVersion = () => ({
+  force_update: 0,
+  error: false,
+  message: 'Unable to check for updates right now.',
+});
+
+function corsHeaders(req) {
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return {};
+  return { 'access-control-allow-origin': origin, vary: 'Origin' };
+}
+
+/**
+ * Starts the sandbox backend. Resolves to `{ url, port, close() }` once it listens.
+ * Every /api/ path checks the api-token; controls live under /sandbox/.
+ */
+async function createSandbox({
+  dbFile,
+  port = 0,
+  host = '127.0.0.1',
+  distDir,
+  apiToken = DEFAULT_API_TOKEN,
+  log = (line) => console.log(line),
+  catalogue = ['default', 'large'].includes(process.env.SANDBOX_CATALOGUE)
+    ? process.env.SANDBOX_CATALOGUE
+    : undefined,
+  publicUrl,
+} = {}) {
+  const db = openDatabase(dbFile, catalogue);
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+
+  const pending = new Set();
+  const ctx = {
+    db,
+    apiToken,
+    log,
+    origin: '',
+    defaultCatalogue: catalogue || catalogueOf(db),
+    requests: [],
+    requestSeq: 0,
+    overrides: [],
+    overrideSeq: 0,
+    appVersion: defaultAppVersion(),
+    streams: new Set(),
+    pushSeq: 0,
+    userSeq: 0,
+    pictures: new Map(),
+    corsHeaders,
+    // Picture addresses use the sandbox's own origin, never the caller's Host header.
+    abs: (p) => (p ? `${ctx.origin}${p}` : null),
+    sleep: (ms) =>
+      new Promise((resolve) => {
+        const t = setTimeout(() => {
+          pending.delete(entry);
+          resolve();
+        }, ms);
+        const entry = { t, resolve };
+        pending.add(entry);
+      }),
+    reset(kind = ctx.defaultCatalogue) {
+      rebuild(db, kind);
+      ctx.requests.length = 0;
+      ctx.overrides = [];
+      ctx.appVersion = defaultAppVersion();
+      ctx.pictures.clear();
+      for (const res of ctx.streams) res.end();
+      ctx.streams.clear();
+    },
+  };
+
+  // Bodies are parsed by the hooks so that bad JSON gets the app's 422 envelope.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => done(null, body));
+
+  app.addHook('onRequest', async (req, reply) => {
+    const cors = corsHeaders(req);
+    reply.headers(cors);
+    if (req.method === 'OPTIONS') {
+      if (cors['access-control-allow-origin']) {
+        reply.headers({
+          'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
+          'access-control-allow-headers': ALLOWED_HEADERS,
+          'access-control-max-age': '600',
+        });
+      }
+      return reply.code(204).send();
+    }
+  });
+
+  installApiHooks(app, ctx);
+
+  app.addHook('onResponse', async (req, reply) => {
+    // Path only: query strings and headers may carry tokens.
+    log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode}`);
+  });
+
+  sessionRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  notificationRoutes(app, ctx);
+  mediaRoutes(app, ctx);
+  controlRoutes(app, ctx);
+
+  app.get('/sandbox', async () => ({ name: 'Tandalo sandbox', api: `${ctx.origin}${API_PREFIX}` }));
+
+  const serveStatic = staticServer(distDir);
+  app.setNotFoundHandler(async (req, reply) => {
+    if (req.url.startsWith(API_PREFIX)) {
+      return reply.code(404).send({ status: 404, message: 'Not found' });
+    }
+    if (!req.url.startsWith('/sandbox/') && (await serveStatic(req, reply))) return reply;
+    return reply.code(404).send({ error: 'Not found' });
+  });
+
+  app.setErrorHandler(async (err, req, reply) => {
+    const code = err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (code === 500)
+      log(`Sandbox error on ${req.method} ${req.url.split('?')[0]}: ${err.message}`);
+    const message = code === 500 ? 'Server Error' : err.message;
+    if (req.url.startsWith(API_PREFIX)) return reply.code(code).send({ status: code, message });
+    return reply.code(code).send({ error: message });
+  });
+
+  app.addHook('preClose', async () => {
+    for (const res of ctx.streams) res.end();
+    ctx.streams.clear();
+    for (const p of pending) {
+      clearTimeout(p.t);
+      p.resolve();
+    }
+    pending.clear();
+  });
+
+  try {
+    await app.listen({ port, host });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const actualPort = app.server.address().port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+  ctx.origin = (publicUrl || url).replace(/\/+$/, '');
+
+  let closed;
+  return {
+    url,
+    port: actualPort,
+    db,
+    close() {
+      closed ??= app.close().then(() => db.close());
+      return closed;
+    },
+  };
+}
+
+module.exports = { createSandbox, DEFAULT_API_TOKEN };
+
+if (require.main === module) {
+  const root = path.resolve(__dirname, '..');
+  const distDir = process.env.SANDBOX_DIST || path.join(root, 'dist');
+  createSandbox({
+    dbFile: process.env.SANDBOX_DB || path.join(__dirname, 'data', 'sandbox.db'),
+    port: Number(process.env.SANDBOX_PORT || 4010),
+    host: '127.0.0.1',
+    distDir: fs.existsSync(distDir) ? distDir : undefined,
+    apiToken: process.env.SANDBOX_API_TOKEN || DEFAULT_API_TOKEN,
+    publicUrl: process.env.SANDBOX_PUBLIC_URL || undefined,
+  }).then(
+    (sandbox) => {
+      console.log(`Sandbox listening on ${sandbox.url}`);
+      const stop = () => sandbox.close().then(() => process.exit(0));
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+    },
+    (err) => {
+      console.error(`Sandbox failed to start: ${err.message}`);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,35 @@
+// Keys that carry meaning (brand red, plan theme, graph bars, overlay, dialog panel) are fixed;
+// the rest are the app's own palette.
+export const Colors = {
+  primary: '#F50000',
+  LoginBg: '#fdf2f2',
+  white: '#ffffff',
+  black: '#000000',
+  gray: 'gray',
+  green: '#2e9e44',
+  searchBar: '#f2f2f2',
+  tabTxt: '#6d6d6d',
+  tabSelected: '#F50000',
+  TxtColor: '#222222',
+  top: '#00149c',
+  bottom: '#0d0027',
+  button: '#b10101',
+  orColor: '#9a9a9a',
+  ProfileHeader: '#f7f7f7',
+  BottomBar: '#ffffff',
+  profBack: '#edf0f3',
+  codeColor: '#00149c',
+  applyBtnColor: '#0d0027',
+  line: '#e2e2e2',
+  info: '#5b5b5b',
+  GraphBalance: '#4ac959',
+  BtnColor: '#F50000',
+  ChatBtnColor: '#1f8f3a',
+  DefaultBtnColorL: '#fbe3e3',
+  PlaceHolder: '#8c8c8c',
+  loaderBackground: 'rgba(211, 211, 211, 0.5)',
+  AddNewColor: '#00149c',
+  ActBTxtColor: '#ffffff',
+} as const;
+
+export type ColorKey = keyof typeof Colors;

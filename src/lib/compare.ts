@@ -1,0 +1,14 @@
+// Screens accept 200 and "200" alike; loads and start-up checks accept only the number.
+
+export const isOkLoose = (status: unknown): boolean =>
+  // eslint-disable-next-line eqeqeq -- loose on purpose: the backend may send "200"
+  status == 200;
+
+export const isOkStrict = (status: unknown): boolean => status === 200;
+
+/** Present and not false, 0 or empty. */
+export const isSet = (value: unknown): boolean =>
+  value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,0 +1,4 @@
+// A page cannot end itself; closing works only for windows a script opened.
+export function exitApp() {
+  globalThis.window?.close?.();
+}

@@ -1,0 +1,62 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  cleanupOldNotifications,
+  MAX_AGE_MS,
+  NOTIFICATIONS_KEY,
+  readStoredNotifications,
+  storeNotificationData,
+} from './pushStore';
+
+const NOW = 1_800_000_000_000;
+const stored = async () => JSON.parse((await AsyncStorage.getItem(NOTIFICATIONS_KEY)) ?? 'null');
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+test('records are stored newest first, and a missing key is an empty list', async () => {
+  expect(await readStoredNotifications()).toEqual([]);
+  await storeNotificationData({ messageId: 'first' });
+  await storeNotificationData({ messageId: 'second' });
+  expect(await stored()).toEqual([{ messageId: 'second' }, { messageId: 'first' }]);
+});
+
+test('concurrent writers and the clean-up lose nothing', async () => {
+  const fresh = (id: number) => ({ messageId: `m${id}`, sentTime: NOW - 1000 });
+  await Promise.all([
+    ...Array.from({ length: 20 }, (_, i) => storeNotificationData(fresh(i))),
+    cleanupOldNotifications(NOW),
+    storeNotificationData(fresh(20)),
+  ]);
+  expect(await stored()).toHaveLength(21);
+});
+
+test('clean-up keeps only records younger than 72 hours, by top-level or nested time', async () => {
+  await AsyncStorage.setItem(
+    NOTIFICATIONS_KEY,
+    JSON.stringify([
+      { id: 'exactly-72h', sentTime: NOW - MAX_AGE_MS },
+      { id: 'a-ms-younger', sentTime: NOW - MAX_AGE_MS + 1 },
+      { id: 'nested', notification: { sentTime: NOW - 5 } },
+      { id: 'top-zero-nested-old', sentTime: 0, notification: { sentTime: NOW - MAX_AGE_MS - 1 } },
+      { id: 'top-zero-nested-new', sentTime: 0, notification: { sentTime: NOW - 1 } },
+      { id: 'no-time', notification: { title: 'x' } },
+      'not a record',
+    ]),
+  );
+  await cleanupOldNotifications(NOW);
+  expect((await stored()).map((r: { id: string }) => r.id)).toEqual([
+    'a-ms-younger',
+    'nested',
+    'top-zero-nested-new',
+  ]);
+});
+
+test('unreadable stored text counts as empty and is replaced on the next write', async () => {
+  await AsyncStorage.setItem(NOTIFICATIONS_KEY, '{not json');
+  expect(await readStoredNotifications()).toEqual([]);
+  await storeNotificationData({ messageId: 'after' });
+  expect(await stored()).toEqual([{ messageId: 'after' }]);
+});

@@ -1,0 +1,1 @@
+export type StoreVersions = { published?: string; running?: string };

@@ -1,0 +1,46 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { screen, waitFor, render } from '@testing-library/react-native';
+
+import { createAppStore } from '../state/store';
+import { finishIntro, getDeviceDetails, login } from '../state/userSlice';
+import { deviceFixture } from '../test/fixtures';
+import { startTestApi, type TestApi } from '../test/server';
+
+jest.mock('../platform/storeVersion', () => ({ lookupStoreVersions: async () => ({}) }));
+
+let api: TestApi;
+beforeAll(async () => {
+  api = await startTestApi();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterAll(() => api.close());
+
+/** What an earlier run of the app left behind. */
+async function previousRun() {
+  const earlier = createAppStore();
+  await waitFor(() => expect(earlier.persistor.getState().bootstrapped).toBe(true));
+  earlier.store.dispatch(getDeviceDetails(deviceFixture));
+  earlier.store.dispatch(login({ user: { id: 3, first_name: 'Lena' }, token: 'restored-token' }));
+  earlier.store.dispatch(finishIntro());
+  await earlier.persistor.flush();
+  earlier.persistor.pause();
+}
+
+test('after a restart the session is back before the first screen and is checked', async () => {
+  await AsyncStorage.clear();
+  await previousRun();
+  api.reply('GET', 'user_status', { status: 200, data: { forceLogout: 0 } });
+
+  // The app's own store is built when the root module loads: after the earlier run.
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded late on purpose */
+  const { Root } = require('./Root') as typeof import('./Root');
+  const { store } = require('./appStore') as typeof import('./appStore');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  render(<Root />);
+  expect(await screen.findByTestId('navigation-root')).toBeTruthy();
+  // No intro: the stored flag was cleared in the earlier run.
+  expect(screen.queryByTestId('app-intro')).toBeNull();
+  expect(store.getState().user.token).toBe('restored-token');
+  await waitFor(() => expect(api.requests('user_status')).toHaveLength(1));
+  expect(api.requests('user_status')[0].headers.authorization).toBe('Bearer restored-token');
+});

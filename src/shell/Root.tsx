@@ -1,0 +1,32 @@
+import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
+import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { AlertHost } from '../platform/alert';
+import { hideSplash } from '../platform/splash';
+import { ToastHost } from '../platform/toast';
+import { persistor, store } from './appStore';
+import { Router } from './Router';
+
+export function Root() {
+  // Text draws in the system font until these arrive; nothing waits for them.
+  useFonts({ 'Roboto-Regular': Roboto_400Regular, 'Roboto-Bold': Roboto_700Bold });
+  useEffect(() => {
+    hideSplash();
+  }, []);
+  return (
+    <SafeAreaProvider>
+      <Provider store={store}>
+        <PersistGate persistor={persistor} loading={null}>
+          <Router />
+        </PersistGate>
+        <AlertHost />
+        <ToastHost />
+      </Provider>
+    </SafeAreaProvider>
+  );
+}

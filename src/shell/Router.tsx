@@ -1,0 +1,55 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppIntro } from '../components/AppIntro';
+import { Colors, Languages } from '../config';
+import { subscribeConnectivity } from '../platform/connectivity';
+import { GetDeviceDetails } from '../platform/device';
+import { notificationListener, requestUserPermission } from '../platform/push';
+import { showToast } from '../platform/toast';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import type { DeviceData } from '../state/types';
+import { getDeviceDetails, setNetwork } from '../state/userSlice';
+import { AppNavigation } from './Navigation';
+import { UpdateDialog } from './UpdateDialog';
+import { getUserStatus, inAppUpdates_ios, type UpdateDialogHandle } from './startupChecks';
+
+export function Router() {
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((state) => state.user.token);
+  const appIntro = useAppSelector((state) => state.user.appIntro);
+  const isConnected = useAppSelector((state) => state.user.isConnected);
+  const [dialogDevice, setDialogDevice] = useState<DeviceData>();
+  const dialog = useRef<UpdateDialogHandle>(null);
+  // The forced-logout check speaks for the session that was restored at start.
+  const restoredToken = useRef(token);
+
+  useEffect(() => {
+    const unsubscribe = subscribeConnectivity((connected) => dispatch(setNetwork(connected)));
+    void GetDeviceDetails().then((record) => {
+      setDialogDevice(record);
+      void inAppUpdates_ios(record, () => dialog.current);
+      void getUserStatus(restoredToken.current, record, dispatch);
+      dispatch(getDeviceDetails(record));
+    });
+    void notificationListener();
+    void requestUserPermission();
+    return unsubscribe;
+  }, [dispatch]);
+
+  useEffect(() => {
+    if (isConnected === false) showToast(Languages.OfflineMsg);
+  });
+
+  if (appIntro) return <AppIntro />;
+  return (
+    <View style={styles.shell}>
+      <UpdateDialog ref={dialog} deviceData={dialogDevice} />
+      <AppNavigation />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: Colors.primary },
+});

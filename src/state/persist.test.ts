@@ -1,0 +1,172 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { deviceFixture as device } from '../test/fixtures';
+import * as webSecrets from '../platform/secureStorage.web';
+import { createPersistStorage, ROOT_KEY, TOKEN_SECRET } from './persistStorage';
+import { initialPlansState, setCountryList, setGlobalPlanList } from './plansSlice';
+import { createAppStore, type RootState } from './store';
+import {
+  getAccountSummary,
+  initialUserState,
+  login,
+  logout,
+  notAvailable,
+  setActivationId,
+  setNetwork,
+  getDeviceDetails,
+} from './userSlice';
+
+const secrets = (SecureStore as unknown as { __values: Map<string, string> }).__values;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secrets.clear();
+  jest.clearAllMocks();
+});
+
+/** One run of the app: a fresh store over a fresh storage, as after a restart. */
+async function start(web = false) {
+  const storage = web ? createPersistStorage(AsyncStorage, webSecrets) : createPersistStorage();
+  const app = createAppStore(storage);
+  await new Promise<void>((resolve) => {
+    const check = () => app.persistor.getState().bootstrapped && resolve();
+    app.persistor.subscribe(check);
+    check();
+  });
+  return app;
+}
+
+const stateOf = ({ store }: { store: { getState(): RootState & { _persist?: unknown } } }) => {
+  const { _persist, ...rest } = store.getState();
+  return rest;
+};
+
+const rootText = async () => (await AsyncStorage.getItem(ROOT_KEY)) ?? '';
+
+async function session() {
+  const app = await start();
+  const { dispatch } = app.store;
+  dispatch(getDeviceDetails(device));
+  dispatch(login({ user: { name: 'Asha' }, token: 'secret-token-123' }));
+  dispatch(setActivationId({ activationId: 77, eSIMName: 'Japan - 8901' }));
+  dispatch(notAvailable(3));
+  dispatch(setNetwork(false));
+  // A load that was still running when the app stopped.
+  dispatch(getAccountSummary.pending('r1', { id: 77, token: 't', deviceData: device }));
+  dispatch(setCountryList([{ country_id: 1, country_name: 'Australia' }]));
+  await app.persistor.flush();
+  return app;
+}
+
+describe('restore after a restart', () => {
+  test('a new store comes back with the same state, loading included', async () => {
+    const before = stateOf(await session());
+    expect(before.user.loading).toBe(true);
+    const after = await start();
+    expect(stateOf(after)).toEqual(before);
+  });
+
+  test('on phones the token is in the secure store, not under "root"', async () => {
+    await session();
+    const text = await rootText();
+    expect(Object.keys(JSON.parse(text))).toEqual(expect.arrayContaining(['plans', 'user']));
+    expect(text).not.toContain('secret-token-123');
+    expect(secrets.get(TOKEN_SECRET)).toBe('secret-token-123');
+    expect((await start()).store.getState().user.token).toBe('secret-token-123');
+  });
+
+  test('the secure store is written only when the token changes', async () => {
+    const app = await session();
+    expect(SecureStore.setItemAsync).toHaveBeenCalledTimes(1);
+    app.store.dispatch(setNetwork(true));
+    await app.persistor.flush();
+    const again = await start();
+    again.store.dispatch(setNetwork(false));
+    await again.persistor.flush();
+    expect(SecureStore.setItemAsync).toHaveBeenCalledTimes(1);
+
+    again.store.dispatch(login({ user: null, token: 'second-token' }));
+    await again.persistor.flush();
+    expect(secrets.get(TOKEN_SECRET)).toBe('second-token');
+  });
+
+  test('logout removes the secret and the next run is signed out', async () => {
+    const app = await session();
+    app.store.dispatch(logout());
+    await app.persistor.flush();
+    expect(secrets.has(TOKEN_SECRET)).toBe(false);
+    expect((await start()).store.getState().user).toMatchObject({ token: null, user: null });
+  });
+
+  test('a token the secure store refuses is not kept in the clear', async () => {
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+    await session();
+    expect(await rootText()).not.toContain('secret-token-123');
+    expect((await start()).store.getState().user.token).toBeNull();
+  });
+
+  test('on the web the token stays with the state', async () => {
+    const app = await start(true);
+    app.store.dispatch(login({ user: { name: 'Asha' }, token: 'web-token' }));
+    await app.persistor.flush();
+    expect(JSON.parse(JSON.parse(await rootText()).user).token).toBe('web-token');
+    expect((await start(true)).store.getState().user.token).toBe('web-token');
+  });
+});
+
+describe('unreadable storage', () => {
+  const initial = { plans: initialPlansState, user: initialUserState };
+
+  test.each([
+    ['text that does not parse', '{"user": "{'],
+    ['a number', '5'],
+    ['null', 'null'],
+    ['a list', '["user"]'],
+    ['parts that are no JSON text', '{"user": {"token": "x"}, "plans": 7}'],
+    ['parts that do not parse', '{"user": "{oops", "plans": "[1,"}'],
+    ['parts of the wrong kind', '{"user": "[1,2]", "plans": "\\"text\\""}'],
+  ])('%s under "root" starts from the initial state', async (_case, text) => {
+    await AsyncStorage.setItem(ROOT_KEY, text);
+    expect(stateOf(await start())).toEqual(initial);
+  });
+
+  test('a field of the wrong type starts from its initial value; the others survive', async () => {
+    const app = await session();
+    app.store.dispatch(setGlobalPlanList({ list: [{ plan_id: 4 }], colorData: null }));
+    await app.persistor.flush();
+    const good = stateOf(app);
+
+    const stored = JSON.parse(await rootText());
+    const user = JSON.parse(stored.user);
+    const plans = JSON.parse(stored.plans);
+    user.appIntro = 'yes';
+    user.ASummary.screen = '3';
+    user.ASummary.eSIMPlan = 'kept';
+    user.notificationList.today_list = { 0: 'x' };
+    user.deviceData = { ...device, uniqueId: 42 };
+    plans.countryList = 'Australia';
+    plans.colorData = { top: '#000000' };
+    plans.pageInfo = { pageType: 'Local eSIM' };
+    plans.currency = 5;
+    stored.user = JSON.stringify(user);
+    stored.plans = JSON.stringify(plans);
+    await AsyncStorage.setItem(ROOT_KEY, JSON.stringify(stored));
+
+    expect(stateOf(await start())).toEqual({
+      user: {
+        ...good.user,
+        appIntro: true,
+        ASummary: { ...good.user.ASummary, screen: 1, eSIMPlan: 'kept' },
+        deviceData: null,
+      },
+      plans: {
+        ...good.plans,
+        countryList: [],
+        colorData: initialPlansState.colorData,
+        pageInfo: initialPlansState.pageInfo,
+        currency: 'AU',
+      },
+    });
+  });
+});

@@ -1,0 +1,224 @@
+import { Constants } from '../config/Constants';
+import { deviceFixture as device } from '../test/fixtures';
+import { startTestApi, type TestApi } from '../test/server';
+import {
+  clearPlanList,
+  getKestroPlanList,
+  getPlanList,
+  getTopupPlanList,
+  initialPlansState,
+  onSearch,
+  setAppCurrency,
+  setCountryList,
+  setGlobalPlanList,
+} from './plansSlice';
+import { makeStore, type AppStore } from './store';
+
+let api: TestApi;
+beforeAll(async () => {
+  api = await startTestApi();
+});
+afterEach(() => api.reset());
+afterAll(() => api.close());
+
+const theme = { top: '#111111', bottom: '#222222', button: '#333333' };
+const plan = (plan_validity: unknown, plan_id = Number(plan_validity)) => ({
+  plan_id,
+  plan_validity,
+});
+const stays = [plan(30), plan(1), plan(31), plan(0), plan('15', 15)];
+const listReply = (plans: unknown = stays) => ({
+  status: 200,
+  data: { plans, theme_class: theme, app_currency: 'NZ' },
+});
+const ids = (list: { plan_id?: unknown }[]) => list.map((p) => p.plan_id);
+
+const planList = (arg: Partial<Parameters<typeof getPlanList>[0]>) =>
+  getPlanList({
+    id: 1,
+    pageType: 'Local eSIM',
+    startRange: 1,
+    endRange: 30,
+    deviceData: device,
+    bundle: 'Purchase',
+    ...arg,
+  });
+
+describe('getPlanList', () => {
+  test('a country list goes out as country_id and fills the list state', async () => {
+    api.reply('POST', 'app-country-details', listReply());
+    const store = makeStore();
+    await store.dispatch(planList({ id: 12 }));
+    expect(store.getState().plans).toMatchObject({
+      planList: stays,
+      colorData: theme,
+      currency: 'NZ',
+      pageInfo: { id: 12, pageType: 'Local eSIM', kestro: false, bundle: 'Purchase' },
+      isLoading: false,
+    });
+    expect(api.requests('app-country-details')[0].body).toEqual({ country_id: 12 });
+    expect(api.requests('app-country-details')[0].headers.authorization).toBeUndefined();
+  });
+
+  test('a region list goes out as region_id and is not filtered', async () => {
+    api.reply('POST', 'app-region-details', listReply());
+    const store = makeStore();
+    await store.dispatch(planList({ id: 1, pageType: 'Regional eSIM' }));
+    expect(api.requests('app-region-details')[0].body).toEqual({ region_id: 1 });
+    expect(ids(store.getState().plans.planList)).toEqual([30, 1, 31, 0, 15]);
+  });
+
+  test.each([
+    ['Australia 1-30 keeps both ends, in reply order', 1, 1, 30, [30, 1, 15]],
+    ['Australia 0-0 keeps only validity 0', 1, 0, 0, [0]],
+    ['another country 0-0 keeps all', 12, 0, 0, [30, 1, 31, 0, 15]],
+    ['the id "1" as text is not Australia', '1', 1, 30, [30, 1, 31, 0, 15]],
+  ])('stay filter: %s', async (_case, id, startRange, endRange, expected) => {
+    api.reply('POST', 'app-country-details', listReply());
+    const store = makeStore();
+    await store.dispatch(planList({ id, startRange, endRange }));
+    expect(ids(store.getState().plans.planList)).toEqual(expected);
+  });
+
+  test.each([
+    ['plans missing', { theme_class: theme }],
+    ['plans not a list', { plans: { a: 1 }, theme_class: { top: '#1' }, app_currency: '' }],
+  ])('defaults: %s', async (_case, data) => {
+    api.reply('POST', 'app-country-details', { status: 200, data });
+    const store = makeStore({ plans: { planList: stays, currency: 'NZ' } });
+    await store.dispatch(planList({ id: 12 }));
+    const { planList: list, colorData, currency } = store.getState().plans;
+    expect(list).toEqual([]);
+    expect(colorData).toEqual('plans' in data ? Constants.ColorTheme : theme);
+    expect(currency).toBe('AU');
+  });
+});
+
+describe('getKestroPlanList', () => {
+  test('loads the sister brand list without any stay filter', async () => {
+    api.reply('POST', 'kestro-plan-listing', listReply());
+    const store = makeStore();
+    await store.dispatch(
+      getKestroPlanList({ id: 1, pageType: 'Local eSIM', deviceData: device, bundle: 'Purchase' }),
+    );
+    expect(api.requests('kestro-plan-listing')[0].body).toEqual({ country_id: 1 });
+    expect(ids(store.getState().plans.planList)).toEqual([30, 1, 31, 0, 15]);
+    expect(store.getState().plans.pageInfo).toEqual({
+      id: 1,
+      pageType: 'Local eSIM',
+      kestro: true,
+      bundle: 'Purchase',
+    });
+  });
+});
+
+describe('getTopupPlanList', () => {
+  test('sends the activation with plan_type "1" and the bearer token', async () => {
+    api.reply('POST', 'plans-list', {
+      status: 200,
+      data: { plans: [plan(7)], theme_class: theme, app_currency: 'US', topup_message: 'Hi' },
+    });
+    const store = makeStore();
+    await store.dispatch(getTopupPlanList({ id: 77, token: 'tok-1', deviceData: device }));
+    const [seen] = api.requests('plans-list');
+    expect(seen.body).toEqual({ activation_id: 77, plan_type: '1' });
+    expect(seen.headers.authorization).toBe('Bearer tok-1');
+    expect(store.getState().plans).toMatchObject({
+      topUPList: [plan(7)],
+      colorData: theme,
+      colorDataTopUp: theme,
+      currency: 'US',
+      topuploading: false,
+      PlanResponse: { topup_message: 'Hi' },
+    });
+  });
+});
+
+describe.each([
+  ['getPlanList', 'app-country-details', (s: AppStore) => s.dispatch(planList({ id: 12 }))],
+  [
+    'getKestroPlanList',
+    'kestro-plan-listing',
+    (s: AppStore) =>
+      s.dispatch(
+        getKestroPlanList({ id: 1, pageType: 'Local eSIM', deviceData: device, bundle: 'x' }),
+      ),
+  ],
+  [
+    'getTopupPlanList',
+    'plans-list',
+    (s: AppStore) => s.dispatch(getTopupPlanList({ id: 77, token: 't', deviceData: device })),
+  ],
+])('%s failures', (_name, path, load) => {
+  const before = {
+    planList: [plan(3)],
+    topUPList: [plan(9)],
+    pageInfo: { id: 5, pageType: 'Regional eSIM', kestro: false, bundle: 'Purchase' },
+    currency: 'NZ',
+  };
+
+  test.each([
+    ['status "200" as text', { status: '200', data: { plans: [] } }, 'Server Error'],
+    ['status 500', { status: 500, message: 'Down for repair' }, 'Down for repair'],
+    ['no reply', undefined, "Can't get the data from server."],
+    ['no data', { status: 200 }, "Can't get the data from server."],
+  ])('%s: flags off, lists kept, errorMsg set', async (_case, reply, msg) => {
+    if (reply) api.reply('POST', path, reply);
+    const store = makeStore({ plans: before });
+    const running = load(store);
+    expect(store.getState().plans.isLoading || store.getState().plans.topuploading).toBe(true);
+    await running;
+    expect(store.getState().plans).toEqual({ ...initialPlansState, ...before, errorMsg: msg });
+  });
+});
+
+describe('plain actions and search', () => {
+  const countries = [
+    { country_id: 1, country_name: 'Australia' },
+    { country_id: 2, country_name: 'Austria' },
+    { country_id: 3, country_name: null },
+  ];
+  const regions = [{ region_id: 9, region_name: 'South Australia Pacific' }];
+  const searchFor = (searchTxt: string) => {
+    const store = makeStore({ plans: { isLoading: true } });
+    store.dispatch(onSearch({ countryList: countries, regionList: regions, searchTxt }));
+    return store.getState().plans;
+  };
+
+  test.each([
+    ['aUs', [1, 2, 9]],
+    ['AUSTRALIA', [1, 9]],
+    [' aus', [9]],
+    ['aus ', []],
+    ['', [1, 2, 9]],
+  ])('"%s" finds %p, countries first', (text, expected) => {
+    const state = searchFor(text);
+    expect(state.searchList.map((e) => e.country_id ?? e.region_id)).toEqual(expected);
+    expect(state).toMatchObject({ showSearch: true, isLoading: false });
+  });
+
+  test('search entries carry their kind', () => {
+    expect(searchFor('australia').searchList).toEqual([
+      { country_id: 1, country_name: 'Australia', type: 'Local eSIM' },
+      { region_id: 9, region_name: 'South Australia Pacific', type: 'Regional eSIM' },
+    ]);
+  });
+
+  test('setting a list leaves search mode; clearPlanList empties under the overlay', () => {
+    const store = makeStore({ plans: { showSearch: true, planList: [plan(1)] } });
+    store.dispatch(setCountryList(countries));
+    expect(store.getState().plans.showSearch).toBe(false);
+    store.dispatch(onSearch({ countryList: countries, regionList: [], searchTxt: 'a' }));
+    store.dispatch(setGlobalPlanList({ list: [plan(5)], colorData: { top: '#1' } }));
+    store.dispatch(setAppCurrency('EU'));
+    store.dispatch(clearPlanList());
+    expect(store.getState().plans).toMatchObject({
+      showSearch: false,
+      globalList: [plan(5)],
+      colorData: Constants.ColorTheme,
+      currency: 'EU',
+      planList: [],
+      isLoading: true,
+    });
+  });
+});

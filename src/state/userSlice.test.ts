@@ -1,0 +1,268 @@
+import { deviceFixture as device } from '../test/fixtures';
+import { deferred, startTestApi, type TestApi } from '../test/server';
+import { makeStore } from './store';
+import {
+  finishIntro,
+  getAccountSummary,
+  getDeviceDetails,
+  getNotificationList,
+  initialUserState,
+  login,
+  logout,
+  notAvailable,
+  resetSummary,
+  setActivationId,
+  setNetwork,
+  type UserState,
+} from './userSlice';
+
+let api: TestApi;
+beforeAll(async () => {
+  api = await startTestApi();
+});
+afterEach(() => api.reset());
+afterAll(() => api.close());
+
+const signedIn: Partial<UserState> = {
+  user: { name: 'Asha' },
+  token: 'tok-1',
+  appIntro: false,
+  activationId: 77,
+  eSIMName: 'Japan - 8901',
+  deviceData: device,
+  notificationList: { today_list: [{ id: 1, status: 0 }], yesterdays_list: [], older_list: [] },
+  notificationCount: 1,
+  isConnected: false,
+  loading: true,
+  ASummary: { ...resetSummary(1), eSIMPlan: 'Japan 5GB' },
+};
+
+describe('actions', () => {
+  test('login stores user and token, resets the summary to 6 and keeps the rest', () => {
+    const store = makeStore({ user: { ...signedIn, user: null, token: null } });
+    store.dispatch(login({ user: { name: 'Ravi' }, token: 'tok-2' }));
+    expect(store.getState().user).toEqual({
+      ...initialUserState,
+      ...signedIn,
+      user: { name: 'Ravi' },
+      token: 'tok-2',
+      ASummary: resetSummary(6),
+    });
+  });
+
+  test('logout clears the session, sets the intro and keeps device, notifications, flags', () => {
+    const store = makeStore({ user: signedIn });
+    store.dispatch(logout());
+    expect(store.getState().user).toEqual({
+      ...initialUserState,
+      ...signedIn,
+      user: null,
+      token: null,
+      activationId: null,
+      eSIMName: '',
+      appIntro: true,
+      ASummary: resetSummary(6),
+    });
+  });
+
+  test('login after logout finds no chosen eSIM', () => {
+    const store = makeStore({ user: signedIn });
+    store.dispatch(logout());
+    store.dispatch(login({ user: { name: 'Ravi' }, token: 'tok-2' }));
+    expect(store.getState().user).toMatchObject({ activationId: null, eSIMName: '' });
+  });
+
+  test('the small actions change only their own fields', () => {
+    const store = makeStore();
+    store.dispatch(notAvailable(0));
+    store.dispatch(setNetwork(false));
+    store.dispatch(setActivationId({ activationId: 'a-9', eSIMName: 'Fiji - 1' }));
+    store.dispatch(finishIntro());
+    store.dispatch(getDeviceDetails(device));
+    expect(store.getState().user).toEqual({
+      ...initialUserState,
+      ASummary: resetSummary(0),
+      isConnected: false,
+      activationId: 'a-9',
+      eSIMName: 'Fiji - 1',
+      appIntro: false,
+      deviceData: device,
+    });
+    // A report that does not say stays "neither", not true.
+    store.dispatch(setNetwork(undefined));
+    expect(store.getState().user.isConnected).toBeNull();
+  });
+});
+
+describe('getNotificationList', () => {
+  const load = (store: ReturnType<typeof makeStore>) =>
+    store.dispatch(getNotificationList({ token: 'tok-1', deviceData: device }));
+
+  test('stores each list last item first and counts numeric 0 as unread', async () => {
+    api.reply('GET', 'app-notification-list', {
+      status: 200,
+      data: {
+        today_list: [
+          { id: 1, status: 0 },
+          { id: 2, status: 1 },
+          { id: 3, status: '0' },
+        ],
+        older_list: [{ id: 4, status: 0 }, { id: 5, status: 0 }, 'junk'],
+      },
+    });
+    const store = makeStore({ user: { notificationCount: 9 } });
+    await load(store);
+    expect(store.getState().user.notificationList).toEqual({
+      today_list: [
+        { id: 3, status: '0' },
+        { id: 2, status: 1 },
+        { id: 1, status: 0 },
+      ],
+      yesterdays_list: [],
+      older_list: [
+        { id: 5, status: 0 },
+        { id: 4, status: 0 },
+      ],
+    });
+    expect(store.getState().user.notificationCount).toBe(3);
+    expect(api.requests('app-notification-list')[0].headers.authorization).toBe('Bearer tok-1');
+  });
+
+  test.each([
+    ['status as text', { status: '200', data: { today_list: [] } }],
+    ['status 401', { status: 401, message: 'Unauthorised' }],
+    ['no data', { status: 200 }],
+    ['no reply', undefined],
+  ])('%s keeps the previous lists and count', async (_case, reply) => {
+    if (reply) api.reply('GET', 'app-notification-list', reply);
+    const store = makeStore({ user: { ...signedIn, loading: false } });
+    const before = store.getState().user;
+    const result = await load(store);
+    expect(result.meta.requestStatus).toBe('rejected');
+    expect(store.getState().user).toEqual(before);
+  });
+});
+
+describe('getAccountSummary', () => {
+  const load = (store: ReturnType<typeof makeStore>, id: string | number = 77) =>
+    store.dispatch(getAccountSummary({ id, token: 'tok-1', deviceData: device }));
+  const summaryReply = (data: unknown) =>
+    api.reply('POST', 'account-summary', { status: 200, data });
+
+  test('fills the record from summary, esim, graph and screen', async () => {
+    const esim = { iccid: '8901', message: 'Scan me', qr_code: 'http://qr/1.png' };
+    summaryReply({
+      summary: {
+        remaining_data: '2.5 GB',
+        remaining_days: 12,
+        expiry: '2025-03-01',
+        esim_status: 'Active',
+        current_plan: 'Japan 5GB',
+        esim_number: 89012345,
+      },
+      esim,
+      graph: { balance_data: 3, total_data: 5 },
+      screen: 2,
+    });
+    const store = makeStore();
+    await load(store);
+    expect(store.getState().user.ASummary).toEqual({
+      eSIMDetails: esim,
+      eSIMMsg: 'Scan me',
+      eSIMQRCode: 'http://qr/1.png',
+      remData: '2.5 GB',
+      remDays: 12,
+      expiryDate: '2025-03-01',
+      eSIMStatus: 'Active',
+      eSIMPlan: 'Japan 5GB',
+      eSIMNo: '89012345',
+      balanceGCnt: 3,
+      screen: 2,
+    });
+    const [seen] = api.requests('account-summary');
+    expect(seen.body).toEqual({ activation_id: 77 });
+    expect(seen.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  test('empty or absent fields take their reset values; screen 0 is 1', async () => {
+    summaryReply({
+      summary: { remaining_data: 0, esim_status: '', current_plan: false, expiry: null },
+      screen: 0,
+    });
+    const store = makeStore();
+    await load(store);
+    expect(store.getState().user.ASummary).toEqual(resetSummary(1));
+  });
+
+  test.each([
+    ['half the data rounds up', 50, 100, 3],
+    ['9 %', 9, 100, 0],
+    ['10 %', 10, 100, 1],
+    ['all of it', 4, 4, 5],
+    ['numbers as text', '1', '2', 3],
+    ['a balance over a total of 0 lights every bar', 3, 0, 5],
+    ['0 of 0 is no number', 0, 0, 0],
+    ['text that is no number', 'lots', 10, 0],
+  ])('bars: %s', async (_case, balance, total, bars) => {
+    summaryReply({ graph: { balance_data: balance, total_data: total }, screen: 1 });
+    const store = makeStore();
+    await load(store);
+    expect(store.getState().user.ASummary.balanceGCnt).toBe(bars);
+    // Whatever the count, the state stays plain JSON.
+    const saved = JSON.parse(JSON.stringify(store.getState().user.ASummary));
+    expect(saved.balanceGCnt).toBe(bars);
+  });
+
+  test.each([
+    ['no reply', undefined],
+    ['status as text', { status: '200', data: { screen: 1 } }],
+    ['status 500', { status: 500, message: 'down' }],
+    ['data that is no record', { status: 200, data: 'oops' }],
+  ])('%s gives the reset record with screen 4', async (_case, reply) => {
+    if (reply) api.reply('POST', 'account-summary', reply);
+    const store = makeStore({ user: { ASummary: { ...resetSummary(1), eSIMPlan: 'old' } } });
+    await load(store);
+    expect(store.getState().user.ASummary).toEqual(resetSummary(4));
+  });
+
+  test('overlapping loads share one flag and the last reply wins', async () => {
+    const first = deferred();
+    const second = deferred();
+    api.on('POST', 'account-summary', async (request) => {
+      const id = (request.body as { activation_id: number }).activation_id;
+      await (id === 1 ? first : second).promise;
+      return {
+        json: { status: 200, data: { summary: { current_plan: `plan ${id}` }, screen: 1 } },
+      };
+    });
+    const store = makeStore();
+    const one = load(store, 1);
+    const two = load(store, 2);
+    expect(store.getState().user.loading).toBe(true);
+
+    second.resolve();
+    await two;
+    // The first to end clears the flag although the other still runs.
+    expect(store.getState().user.loading).toBe(false);
+    expect(store.getState().user.ASummary.eSIMPlan).toBe('plan 2');
+
+    first.resolve();
+    await one;
+    expect(store.getState().user.ASummary.eSIMPlan).toBe('plan 1');
+    expect(store.getState().user.loading).toBe(false);
+  });
+
+  test('a failed notification load clears the flag a summary load set', async () => {
+    const held = deferred();
+    api.on('POST', 'account-summary', async () => {
+      await held.promise;
+      return { json: { status: 200, data: { screen: 1 } } };
+    });
+    const store = makeStore();
+    const summary = load(store);
+    await store.dispatch(getNotificationList({ token: 'tok-1', deviceData: device }));
+    expect(store.getState().user.loading).toBe(false);
+    held.resolve();
+    await summary;
+  });
+});

@@ -1,0 +1,268 @@
+import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+import { UserAPI } from '../api/UserAPI';
+import { Constants } from '../config/Constants';
+import { Languages } from '../config/Languages';
+import { isOkStrict, isRecord, isSet } from '../lib/compare';
+import type { DeviceData } from './types';
+
+/** The signed-in user as the login or registration reply gives it. */
+export type UserRecord = Record<string, unknown>;
+
+/** A backend notification; `status` 0 means unread. Other fields are read by the screen. */
+export type NotificationEntry = Record<string, unknown>;
+
+export type NotificationList = {
+  today_list: NotificationEntry[];
+  yesterdays_list: NotificationEntry[];
+  older_list: NotificationEntry[];
+};
+
+export type ActivationId = string | number;
+
+export type AccountSummary = {
+  eSIMDetails: Record<string, unknown> | null;
+  eSIMMsg: string;
+  eSIMQRCode: string;
+  remData: number | string;
+  remDays: number | string;
+  expiryDate: string;
+  eSIMStatus: string;
+  eSIMPlan: string;
+  eSIMNo: string;
+  balanceGCnt: number;
+  screen: number;
+};
+
+export type UserState = {
+  user: UserRecord | null;
+  token: string | null;
+  appIntro: boolean;
+  ASummary: AccountSummary;
+  activationId: ActivationId | null;
+  eSIMName: string;
+  loading: boolean;
+  deviceData: DeviceData | null;
+  notificationList: NotificationList;
+  /** The last connectivity report: true, false, or null when it did not say. */
+  isConnected: boolean | null;
+  notificationCount: number;
+};
+
+export function resetSummary(screen: number): AccountSummary {
+  return {
+    eSIMDetails: null,
+    eSIMMsg: '',
+    eSIMQRCode: '',
+    remData: 0,
+    remDays: 0,
+    expiryDate: '',
+    eSIMStatus: Languages.Installed,
+    eSIMPlan: '',
+    eSIMNo: '',
+    balanceGCnt: 0,
+    screen,
+  };
+}
+
+export const emptyNotificationList = (): NotificationList => ({
+  today_list: [],
+  yesterdays_list: [],
+  older_list: [],
+});
+
+export const initialUserState: UserState = {
+  user: null,
+  token: null,
+  appIntro: true,
+  ASummary: resetSummary(1),
+  activationId: null,
+  eSIMName: '',
+  loading: false,
+  deviceData: null,
+  notificationList: emptyNotificationList(),
+  isConnected: true,
+  notificationCount: 0,
+};
+
+// --- reading replies and stored values ---------------------------------------------------------
+
+const BARS = 5;
+
+/**
+ * Lit bars of the usage graph: one per `lowestPercentage` of the plan's data, halves up.
+ * A balance over a total of 0 lights every bar; a share that is no number lights none. Both
+ * stay plain numbers so the persisted state keeps them.
+ */
+export function balanceBars(balance: unknown, total: unknown): number {
+  const count = Math.round(((Number(balance) / Number(total)) * 100) / Constants.lowestPercentage);
+  if (Number.isNaN(count) || count === -Infinity) return 0;
+  if (count === Infinity) return BARS;
+  return count;
+}
+
+/** Present and non-empty text or number as text; else the reset text. */
+const text = (value: unknown, reset: string): string =>
+  isSet(value) && (typeof value === 'string' || typeof value === 'number') ? String(value) : reset;
+
+const amount = (value: unknown): number | string =>
+  isSet(value) &&
+  (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)))
+    ? value
+    : 0;
+
+// The summary screen picks its view by number; a whole number sent as text means the same.
+const screenNumber = (value: unknown): number | undefined => {
+  const n = typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+};
+
+/** The summary record built from the `data` of an account-summary reply. */
+export function summaryFromReply(data: Record<string, unknown>): AccountSummary {
+  const summary = isRecord(data.summary) ? data.summary : {};
+  const esim = isRecord(data.esim) ? data.esim : null;
+  const graph = isRecord(data.graph) ? data.graph : null;
+  const reset = resetSummary(1);
+  const screen = screenNumber(data.screen);
+  return {
+    eSIMDetails: esim,
+    eSIMMsg: text(esim?.message, reset.eSIMMsg),
+    eSIMQRCode: text(esim?.qr_code, reset.eSIMQRCode),
+    remData: amount(summary.remaining_data),
+    remDays: amount(summary.remaining_days),
+    expiryDate: text(summary.expiry, reset.expiryDate),
+    eSIMStatus: text(summary.esim_status, reset.eSIMStatus),
+    eSIMPlan: text(summary.current_plan, reset.eSIMPlan),
+    eSIMNo: text(summary.esim_number, reset.eSIMNo),
+    balanceGCnt: graph ? balanceBars(graph.balance_data, graph.total_data) : 0,
+    screen: screen === undefined || screen === 0 ? 1 : screen,
+  };
+}
+
+const entries = (value: unknown): NotificationEntry[] =>
+  Array.isArray(value) ? value.filter(isRecord) : [];
+
+// --- loads ----------------------------------------------------------------------------------
+
+type TokenAndDevice = {
+  token: string | null | undefined;
+  deviceData: DeviceData | null | undefined;
+};
+
+export const getNotificationList = createAsyncThunk<
+  { notificationList: NotificationList; notificationCount: number },
+  TokenAndDevice,
+  { rejectValue: unknown }
+>('user/getNotificationList', async ({ token, deviceData }, { rejectWithValue }) => {
+  const reply = await UserAPI.getNotificationList(token, deviceData);
+  if (!reply) return rejectWithValue('Server Error');
+  if (!isOkStrict(reply.status)) return rejectWithValue(reply.message);
+  if (!isRecord(reply.data)) return rejectWithValue('Server Error');
+  const lists = {
+    today_list: entries(reply.data.today_list),
+    yesterdays_list: entries(reply.data.yesterdays_list),
+    older_list: entries(reply.data.older_list),
+  };
+  const all = [...lists.today_list, ...lists.yesterdays_list, ...lists.older_list];
+  return {
+    notificationList: {
+      today_list: [...lists.today_list].reverse(),
+      yesterdays_list: [...lists.yesterdays_list].reverse(),
+      older_list: [...lists.older_list].reverse(),
+    },
+    notificationCount: all.filter((entry) => entry.status === 0).length,
+  };
+});
+
+export const getAccountSummary = createAsyncThunk<
+  AccountSummary,
+  TokenAndDevice & { id: ActivationId | null | undefined }
+>('user/getAccountSummary', async ({ id, deviceData, token }) => {
+  const reply = await UserAPI.postData(
+    token,
+    { activation_id: id },
+    Constants.AccountSummary,
+    deviceData,
+  );
+  if (!reply || !isOkStrict(reply.status) || !isRecord(reply.data)) return resetSummary(4);
+  return summaryFromReply(reply.data);
+});
+
+// --- state ----------------------------------------------------------------------------------
+
+const userSlice = createSlice({
+  name: 'user',
+  initialState: initialUserState,
+  reducers: {
+    login(state, action: PayloadAction<{ user: UserRecord | null; token: string | null }>) {
+      state.user = action.payload.user;
+      state.token = action.payload.token;
+      state.ASummary = resetSummary(6);
+    },
+    logout(state) {
+      state.user = null;
+      state.token = null;
+      state.activationId = null;
+      state.eSIMName = '';
+      state.appIntro = true;
+      state.ASummary = resetSummary(6);
+    },
+    notAvailable(state, action: PayloadAction<number>) {
+      state.ASummary = resetSummary(action.payload);
+    },
+    setNetwork(state, action: PayloadAction<boolean | null | undefined>) {
+      state.isConnected = action.payload ?? null;
+    },
+    setActivationId(
+      state,
+      action: PayloadAction<{ activationId: ActivationId | null; eSIMName: string }>,
+    ) {
+      state.activationId = action.payload.activationId;
+      state.eSIMName = action.payload.eSIMName;
+    },
+    finishIntro(state) {
+      state.appIntro = false;
+    },
+    getDeviceDetails(state, action: PayloadAction<DeviceData>) {
+      state.deviceData = action.payload;
+    },
+  },
+  extraReducers: (builder) => {
+    builder
+      .addCase(getNotificationList.pending, (state) => {
+        state.loading = true;
+      })
+      .addCase(getNotificationList.fulfilled, (state, action) => {
+        state.loading = false;
+        state.notificationList = action.payload.notificationList;
+        state.notificationCount = action.payload.notificationCount;
+      })
+      .addCase(getNotificationList.rejected, (state) => {
+        state.loading = false;
+      })
+      .addCase(getAccountSummary.pending, (state) => {
+        state.loading = true;
+      })
+      .addCase(getAccountSummary.fulfilled, (state, action) => {
+        state.loading = false;
+        state.ASummary = action.payload;
+      })
+      .addCase(getAccountSummary.rejected, (state) => {
+        // Not reached by a reply; only if the load itself broke.
+        state.loading = false;
+        state.ASummary = resetSummary(4);
+      });
+  },
+});
+
+export const {
+  login,
+  logout,
+  notAvailable,
+  setNetwork,
+  setActivationId,
+  finishIntro,
+  getDeviceDetails,
+} = userSlice.actions;
+
+export default userSlice.reducer;

@@ -1,0 +1,13 @@
+import type { DeviceData } from '../state/types';
+
+/** A phone as the shell would describe it; tablets and other platforms spread over it. */
+export const deviceFixture: DeviceData = {
+  logined_ip: '192.168.1.23',
+  platform_name: 'Android',
+  device_type: 'Tablet',
+  device_family: 'Pixel',
+  device_model: 'tangorpro',
+  device_version: '15',
+  app_version: '1.4.0',
+  uniqueId: 'a1b2c3d4e5f60718',
+};
