@@ -42,7 +42,7 @@ export async function sandboxRequests(request: APIRequestContext, path: string):
   const reply = await request.get(`/sandbox/requests?path=${encodeURIComponent(path)}`);
   expect(reply.ok()).toBe(true);
   const body = await reply.json();
-  return Array.isArray(body) ? body : body.requests;
+  return body.requests;
 }
 
 export async function startApp(page: Page) {

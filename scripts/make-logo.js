@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Draws the app's logo into src/images/logo.png: a red SIM card with a white chip beside the word
+// Draws the app's logo into src/images/logo.png (and the card alone as the app icon and splash): a red SIM card with a white chip beside the word
 // "Tandalo" built from strokes and rings, so no font file is needed. Shapes are distance fields,
 // sampled 4 × 4 per pixel for smooth edges. Run: node scripts/make-logo.js
 const { Buffer } = require('node:buffer');
@@ -122,25 +122,46 @@ const wordShape = union(...word);
 // --- rendering ---
 
 // Colour and coverage of one sample point.
-function sample(x, y) {
+function sample(x, y, withWord) {
   if (chipShape(x, y) <= 0 && cardShape(x, y) <= 0) return WHITE;
   if (cardShape(x, y) <= 0) return RED;
-  if (wordShape(x, y) <= 0) return INK;
+  if (withWord && wordShape(x, y) <= 0) return INK;
   return null;
 }
 
-function render() {
+// The logo as drawn (1:1), or the card alone scaled into a square (app icon and splash).
+const LOGO_VIEW = { width: WIDTH, height: HEIGHT, scale: 1, x0: 0, y0: 0, withWord: true };
+function cardView(size, fill) {
+  const scale = (size * fill) / Math.max(card.x1 - card.x0, card.y1 - card.y0);
+  return {
+    width: size,
+    height: size,
+    scale,
+    x0: (card.x0 + card.x1) / 2 - size / 2 / scale,
+    y0: (card.y0 + card.y1) / 2 - size / 2 / scale,
+    withWord: false,
+    background: WHITE,
+  };
+}
+
+function render(view) {
+  const { width, height, scale, x0, y0, withWord, background } = view;
   const rows = [];
-  for (let py = 0; py < HEIGHT; py++) {
-    const row = Buffer.alloc(1 + WIDTH * 4); // leading 0: no filter
-    for (let px = 0; px < WIDTH; px++) {
+  for (let py = 0; py < height; py++) {
+    const row = Buffer.alloc(1 + width * 4); // leading 0: no filter
+    for (let px = 0; px < width; px++) {
       let r = 0;
       let g = 0;
       let b = 0;
       let hits = 0;
       for (let sy = 0; sy < SAMPLES; sy++) {
         for (let sx = 0; sx < SAMPLES; sx++) {
-          const colour = sample(px + (sx + 0.5) / SAMPLES, py + (sy + 0.5) / SAMPLES);
+          const colour =
+            sample(
+              x0 + (px + (sx + 0.5) / SAMPLES) / scale,
+              y0 + (py + (sy + 0.5) / SAMPLES) / scale,
+              withWord,
+            ) ?? background;
           if (!colour) continue;
           r += colour[0];
           g += colour[1];
@@ -184,10 +205,10 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
-function encodePng(pixels) {
+function encodePng(pixels, width, height) {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(WIDTH, 0);
-  header.writeUInt32BE(HEIGHT, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bits per channel
   header[9] = 6; // RGBA
   return Buffer.concat([
@@ -200,7 +221,14 @@ function encodePng(pixels) {
 
 if (pen - GAP > WIDTH - 4)
   throw new Error(`the word needs ${Math.ceil(pen)} px, the image is ${WIDTH}`);
-const out = path.join(__dirname, '..', 'src', 'images', 'logo.png');
-fs.mkdirSync(path.dirname(out), { recursive: true });
-fs.writeFileSync(out, encodePng(render()));
-console.log(`wrote ${path.relative(process.cwd(), out)} (${WIDTH} × ${HEIGHT})`);
+const root = path.join(__dirname, '..');
+for (const [file, view] of [
+  ['src/images/logo.png', LOGO_VIEW],
+  ['assets/icon.png', cardView(512, 0.62)],
+  ['assets/splash.png', cardView(400, 0.5)],
+]) {
+  const out = path.join(root, file);
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  fs.writeFileSync(out, encodePng(render(view), view.width, view.height));
+  console.log(`wrote ${file} (${view.width} × ${view.height})`);
+}

@@ -18,7 +18,12 @@ const PAGES = {
   legals: ['Legal information', 'Company details and regulatory information.'],
   terms: ['Terms and conditions', 'The terms that apply to every eSIM plan sold through the app.'],
   privacy: ['Privacy policy', 'How we collect, use and protect your personal information.'],
+  // A page of the app's origin that does not run the app: browser tests edit storage from it.
+  blank: ['Sandbox', 'Nothing to see here.'],
 };
+
+// What the stores report as published; development builds compare their own version with it.
+const STORE_VERSION = process.env.SANDBOX_STORE_VERSION || '1.0.0';
 
 const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
 const badRequest = (reply, error) => reply.code(400).send({ error });
@@ -230,6 +235,19 @@ function controlRoutes(app, ctx) {
       )
       .all(),
   }));
+
+  // Store-version lookups in the shapes of the two stores' public pages.
+  app.get('/sandbox/store/ios-lookup', async () => ({
+    resultCount: 1,
+    results: [{ version: STORE_VERSION }],
+  }));
+  app.get('/sandbox/store/play-details', async (req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html><body><script>var d=[[["${STORE_VERSION}"]]];</script></body></html>`,
+      ),
+  );
 
   app.get('/sandbox/pages/:name', async (req, reply) => {
     const page = Object.hasOwn(PAGES, req.params.name) ? PAGES[req.params.name] : null;
