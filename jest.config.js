@@ -9,5 +9,7 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/sandbox/', '/dist/'],
+  // Only the app's own tests: scripts/ holds programs, e2e/ and sandbox/ have their own runners.
+  roots: ['<rootDir>/src'],
+  testPathIgnorePatterns: ['/node_modules/'],
 };
