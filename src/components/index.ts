@@ -1,3 +1,10 @@
 // The shared components, reached by name.
 export { Header, type HeaderProps } from './Header';
 export { TabBarIcon, type TabBarIconProps } from './TabBarIcon';
+export { BusyOverlay } from './BusyOverlay';
+export { Country, type CountryProps } from './Country';
+export { PlanCard, PlanTile, type PlanCardProps, type PlanTileProps } from './PlanCard';
+export { RenderList, type RenderListProps } from './RenderList';
+export { StayDialog, type StayDialogProps } from './StayDialog';
+export { SupportedCountry, type SupportedCountryProps } from './SupportedCountry';
+export { NotificationBanner, showNotificationBanner } from './NotificationBanner';

@@ -18,6 +18,8 @@ beforeEach(async () => {
 
 test('records are stored newest first, and a missing key is an empty list', async () => {
   expect(await readStoredNotifications()).toEqual([]);
+  await cleanupOldNotifications(NOW);
+  expect(await stored()).toEqual([]);
   await storeNotificationData({ messageId: 'first' });
   await storeNotificationData({ messageId: 'second' });
   expect(await stored()).toEqual([{ messageId: 'second' }, { messageId: 'first' }]);

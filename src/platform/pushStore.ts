@@ -33,14 +33,19 @@ export function readStoredNotifications(): Promise<unknown[]> {
   return serial(readList).catch(() => []);
 }
 
-/** Puts one record at the front of the stored list. A storage failure loses the record only. */
-export function storeNotificationData(record: unknown): Promise<void> {
+/**
+ * Puts one record at the front of the stored list; true once it is written. A storage failure
+ * loses the record only.
+ */
+export function storeNotificationData(record: unknown): Promise<boolean> {
   return serial(async () => {
     const list = await readList();
     list.unshift(record);
     await AsyncStorage.setItem(NOTIFICATIONS_KEY, JSON.stringify(list));
+    return true;
   }).catch((error: unknown) => {
     console.warn('Could not store a push message', String(error));
+    return false;
   });
 }
 

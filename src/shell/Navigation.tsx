@@ -1,6 +1,5 @@
-import { View } from 'react-native';
+import { createAppNavigation } from './navigation/createAppNavigation';
+import { appScreens } from './navigation/screens';
 
-/** Where the tab bar and its stacks go. */
-export function AppNavigation() {
-  return <View style={{ flex: 1 }} testID="navigation-root" />;
-}
+/** The tab bar and its stacks, with the sign-in stack above them. */
+export const AppNavigation = createAppNavigation(appScreens);

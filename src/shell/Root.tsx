@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { NotificationBanner } from '../components/NotificationBanner';
 import { AlertHost } from '../platform/alert';
 import { hideSplash } from '../platform/splash';
 import { ToastHost } from '../platform/toast';
@@ -26,6 +27,7 @@ export function Root() {
         </PersistGate>
         <AlertHost />
         <ToastHost />
+        <NotificationBanner />
       </Provider>
     </SafeAreaProvider>
   );

@@ -10,6 +10,11 @@ import { deviceFixture, renderWithStore } from '../test/render';
 import { Router } from './Router';
 
 jest.mock('../platform/storeVersion', () => ({ lookupStoreVersions: jest.fn() }));
+// The shell on its own: the screens under it make requests of their own.
+jest.mock('./Navigation', () => {
+  const { View } = jest.requireActual('react-native');
+  return { AppNavigation: () => <View testID="navigation-root" /> };
+});
 
 const lookup = lookupStoreVersions as jest.Mock;
 const signedIn = {

@@ -1,0 +1,197 @@
+// `npm run bench`: speed figures of the web build in Chromium against the sandbox with a large
+// catalogue (250 countries, 60 regions). Prints each figure; the last line is the summary.
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { chromium } = require('playwright-core');
+
+const { createSandbox } = require('../sandbox/server');
+const { ensureChromium } = require('./chromium');
+
+const root = path.resolve(__dirname, '..');
+const PORT = Number(process.env.BENCH_PORT || 4351);
+const RUNS = Number(process.env.BENCH_RUNS || 7);
+const KEYSTROKES = 'australia';
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const round = (value) => Math.round(value * 100) / 100;
+
+function exportWeb(projectDir, outDir) {
+  execFileSync(
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      '--clear',
+    ],
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_BASE_URL: `http://127.0.0.1:${PORT}/api/`,
+      },
+    },
+  );
+}
+
+/** The same project with a one-text entry, so both builds share every setting. */
+function buildBare(outDir) {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'tandalo-bare-'));
+  for (const entry of ['app.config.ts', 'assets', 'src', 'tsconfig.json', 'plugins']) {
+    fs.cpSync(path.join(root, entry), path.join(copy, entry), { recursive: true });
+  }
+  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  fs.writeFileSync(path.join(copy, 'package.json'), JSON.stringify({ ...pkg, main: 'index.js' }));
+  fs.copyFileSync(path.join(__dirname, 'bench', 'bare-index.js'), path.join(copy, 'index.js'));
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  try {
+    exportWeb(copy, outDir);
+  } finally {
+    fs.rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+// Records when the first element matching `selector` appears, on the page's own clock.
+const markFirst = (selector) => {
+  const seen = () => {
+    if (window.__firstSeen === undefined && document.querySelector(selector)) {
+      window.__firstSeen = performance.now();
+    }
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+};
+
+async function firstScreen(browser, url, selector, prepare) {
+  const times = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    if (prepare) await prepare(page);
+    await page.addInitScript(markFirst, selector);
+    await page.goto(url);
+    await page.waitForFunction(() => window.__firstSeen !== undefined, null, { timeout: 30_000 });
+    times.push(await page.evaluate(() => window.__firstSeen));
+    await context.close();
+  }
+  return times;
+}
+
+async function main() {
+  const executablePath = ensureChromium();
+  const appDir = path.join(os.tmpdir(), 'tandalo-bench-app');
+  const bareDir = path.join(os.tmpdir(), 'tandalo-bench-bare');
+  console.log('building the app and the bare yardstick for the web...');
+  exportWeb(root, appDir);
+  buildBare(bareDir);
+
+  const dbFile = path.join(os.tmpdir(), `tandalo-bench-${process.pid}.db`);
+  const sandbox = await createSandbox({
+    dbFile,
+    port: PORT,
+    distDir: appDir,
+    catalogue: 'large',
+    log: false,
+  });
+  const bareServer = await createSandbox({
+    dbFile: `${dbFile}-bare`,
+    port: PORT + 1,
+    distDir: bareDir,
+    log: false,
+  });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    // A first visit loads and persists the catalogue; later visits restore it.
+    const seedContext = await browser.newContext();
+    const seedPage = await seedContext.newPage();
+    await seedPage.goto(sandbox.url);
+    await seedPage.getByPlaceholder('Search for Countries Here.').waitFor();
+    await seedPage.waitForFunction(
+      () => (localStorage.getItem('root') || '').length > 20_000,
+      null,
+      { timeout: 30_000 },
+    );
+    await seedPage.waitForTimeout(500);
+    const stored = await seedPage.evaluate(() => localStorage.getItem('root'));
+    console.log(`persisted state: ${stored.length} characters`);
+
+    const restore = (page) =>
+      page.addInitScript((text) => localStorage.setItem('root', text), stored);
+    const appTimes = await firstScreen(
+      browser,
+      sandbox.url,
+      '[data-testid="main-home"] [data-testid^="country-row"], [data-testid="main-home"] img',
+      restore,
+    );
+    const bareTimes = await firstScreen(browser, bareServer.url, '[data-testid="bare-text"]');
+    const appMedian = median(appTimes);
+    const bareMedian = median(bareTimes);
+    console.log(
+      `first screen, app with restored catalogue: median ${round(appMedian)} ms (${appTimes.map(round).join(', ')})`,
+    );
+    console.log(
+      `first screen, bare one-text app: median ${round(bareMedian)} ms (${bareTimes.map(round).join(', ')})`,
+    );
+
+    // Keystrokes: from the input event to the results laid out, measured in the page.
+    await seedPage.evaluate(() => {
+      window.__keystrokes = [];
+      window.__rootWrites = 0;
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key, value) {
+        if (key === 'root') window.__rootWrites++;
+        return setItem.call(this, key, value);
+      };
+      // Bubbling to the window comes after the app's own handler and its render.
+      window.addEventListener('input', (event) => {
+        document.body.getBoundingClientRect();
+        window.__keystrokes.push(performance.now() - event.timeStamp);
+      });
+    });
+    const field = seedPage.getByPlaceholder('Search for Countries Here.');
+    const keystrokeTimes = [];
+    for (let round_ = 0; round_ < 3; round_++) {
+      await field.click();
+      await field.pressSequentially(KEYSTROKES, { delay: 40 });
+      await field.fill('');
+      await seedPage.waitForTimeout(300);
+    }
+    keystrokeTimes.push(...(await seedPage.evaluate(() => window.__keystrokes)));
+    await seedPage.waitForTimeout(600);
+    const writes = await seedPage.evaluate(() => window.__rootWrites);
+    const typed = KEYSTROKES.length * 3;
+    console.log(
+      `search keystroke to results laid out: median ${round(median(keystrokeTimes))} ms over ${keystrokeTimes.length} keystrokes (max ${round(Math.max(...keystrokeTimes))} ms)`,
+    );
+    console.log(`persisted-state writes while typing: ${writes} for ${typed} keystrokes`);
+    await seedContext.close();
+    console.log(
+      `search-keystroke-median-ms=${round(median(keystrokeTimes))} first-screen-ratio=${round(appMedian / bareMedian)}`,
+    );
+  } finally {
+    await browser.close();
+    await sandbox.close();
+    await bareServer.close();
+    for (const file of [dbFile, `${dbFile}-bare`]) fs.rmSync(file, { force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,110 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Constants, Icons, Languages } from '../config';
+import { isTablet } from '../platform/device';
+import { useAppSelector } from '../state/hooks';
+import { nested, pictureOf, shown } from './display';
+
+export type CountryProps = {
+  /** A country, region, search or supported-country entry. */
+  data: Record<string, unknown>;
+  /** "Local eSIM", "Regional eSIM" or "Details". */
+  type: string;
+  gotoList?: () => void;
+  /** Only plan details passes it; an empty list makes the row inert. */
+  supportedCountry?: unknown[];
+  testID?: string;
+};
+
+function picture(data: Record<string, unknown>, type: string): string | undefined {
+  if (type === Languages.Local) return pictureOf(data.flag_image);
+  if (type === Languages.Details) return pictureOf(nested(data.country_list, 'flag_image'));
+  return pictureOf(data.image);
+}
+
+function name(data: Record<string, unknown>, type: string): string {
+  if (type === Languages.Local) return shown(data.country_name);
+  if (type === Languages.Details) return shown(nested(data.country_list, 'country_name'));
+  return shown(data.region_name);
+}
+
+export const Country = memo(function Country({
+  data,
+  type,
+  gotoList,
+  supportedCountry,
+  testID = 'country-row',
+}: CountryProps) {
+  const tablet = useAppSelector((state) => isTablet(state.user.deviceData));
+  const inert = Array.isArray(supportedCountry) && supportedCountry.length === 0;
+  const uri = picture(data, type);
+  const label = name(data, type);
+
+  const content = (
+    <>
+      {uri ? (
+        <Image
+          testID="country-picture"
+          source={{ uri }}
+          style={tablet ? styles.pictureTablet : styles.picture}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+      <Text
+        style={[styles.name, { fontSize: tablet ? 16 : 14 }]}
+        numberOfLines={2}
+        testID="country-name"
+      >
+        {label}
+      </Text>
+      {inert ? null : (
+        <MaterialCommunityIcons
+          testID="country-chevron"
+          name={Icons.MaterialCommunityIcons.Right}
+          size={tablet ? 26 : 22}
+          color={Colors.TxtColor}
+        />
+      )}
+    </>
+  );
+
+  if (inert) {
+    return (
+      <View testID={testID} style={styles.row}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => gotoList?.()}
+      style={styles.row}
+    >
+      {content}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Colors.line,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginHorizontal: 6,
+    marginVertical: 5,
+  },
+  picture: { width: 36, height: 24, borderRadius: 3, marginRight: 12 },
+  pictureTablet: { width: 44, height: 30, borderRadius: 3, marginRight: 14 },
+  name: { flex: 1, fontFamily: Constants.fontFamily, color: Colors.TxtColor },
+});

@@ -1,0 +1,100 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { Colors, Constants, Languages } from '../config';
+import type { StayButton } from '../config/Constants';
+
+export type StayDialogProps = {
+  visible: boolean;
+  onChoose: (button: StayButton) => void;
+  onClose: () => void;
+  isTablet?: boolean;
+};
+
+const ignore = () => undefined;
+
+/** Asks how long the stay in Australia will be. Only its own buttons close it. */
+export const StayDialog = memo(function StayDialog({
+  visible,
+  onChoose,
+  onClose,
+  isTablet,
+}: StayDialogProps) {
+  // Mounted only while open, so a closed dialog leaves nothing behind for screen readers.
+  if (!visible) return null;
+  return (
+    <Modal
+      isVisible
+      backdropColor={Colors.black}
+      onBackdropPress={ignore}
+      onBackButtonPress={ignore}
+      swipeDirection={undefined}
+      style={styles.modal}
+    >
+      <View
+        testID="stay-dialog"
+        accessibilityViewIsModal
+        style={[styles.panel, isTablet ? styles.panelTablet : styles.panelPhone]}
+      >
+        <Text style={[styles.title, isTablet && styles.titleTablet]}>
+          {Languages.TitleInfoDialog}
+        </Text>
+        {Constants.ButtonList.map((button) => (
+          <Pressable
+            key={button.id}
+            accessibilityRole="button"
+            accessibilityLabel={button.name}
+            onPress={() => onChoose(button)}
+            style={styles.choice}
+          >
+            <Text style={styles.choiceText}>{button.name}</Text>
+          </Pressable>
+        ))}
+        <View style={styles.footer}>
+          <View />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={onClose}
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>Close</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'center', alignItems: 'center', margin: 0 },
+  panel: { backgroundColor: Colors.white, borderRadius: 12, padding: 18 },
+  panelPhone: { width: '85%' },
+  panelTablet: { width: '50%' },
+  title: {
+    fontFamily: Constants.fontFamilyBold,
+    fontSize: 16,
+    color: Colors.TxtColor,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  titleTablet: { fontSize: 19 },
+  choice: {
+    borderWidth: 1,
+    borderColor: Colors.primary,
+    borderRadius: 8,
+    paddingVertical: 10,
+    marginVertical: 5,
+    alignItems: 'center',
+  },
+  choiceText: { fontFamily: Constants.fontFamilyBold, fontSize: 15, color: Colors.primary },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 8,
+  },
+  close: { paddingHorizontal: 14, paddingVertical: 8 },
+  closeText: { fontFamily: Constants.fontFamilyBold, fontSize: 15, color: Colors.TxtColor },
+});

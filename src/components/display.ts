@@ -1,0 +1,22 @@
+import { isRecord } from '../lib/compare';
+
+/** A backend value as text on screen: numbers and texts as they are, anything else nothing. */
+export const shown = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** A picture address, when the value is a non-empty text. */
+export const pictureOf = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+/** A field of a nested record, or undefined. */
+export const nested = (value: unknown, field: string): unknown =>
+  isRecord(value) ? value[field] : undefined;
+
+/** Both values hold the same fields with the same values (one level deep). */
+export function sameEntry(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!isRecord(a) || !isRecord(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.is(a[key], b[key]));
+}

@@ -1,0 +1,123 @@
+import dayjs from 'dayjs';
+import { memo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { UserAPI } from '../../api/UserAPI';
+import { Colors, Constants } from '../../config';
+import { isOkLoose } from '../../lib/compare';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { getNotificationList, type NotificationEntry } from '../../state/userSlice';
+
+export const DATE_PATTERN = 'DD-MM-YYYY hh:mm A';
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** Unread on this screen: 0 and "0" alike (the bell's count takes only the number). */
+export const isUnread = (status: unknown): boolean =>
+  status === 0 || (typeof status === 'string' && status.trim() !== '' && Number(status) === 0);
+
+/** The creation time in local time, or nothing when it is no date. */
+export function dateLine(createdAt: unknown): string {
+  if (typeof createdAt !== 'string' && typeof createdAt !== 'number') return '';
+  const date = dayjs(createdAt);
+  return date.isValid() ? date.format(DATE_PATTERN) : '';
+}
+
+/** The card of one backend notification. */
+export const NotificationItem = memo(function NotificationItem({
+  item,
+}: {
+  item: NotificationEntry;
+}) {
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((state) => state.user.token);
+  const deviceData = useAppSelector((state) => state.user.deviceData);
+  const [expanded, setExpanded] = useState(false);
+
+  const title = text(item.title);
+  const picture = typeof item.image_url === 'string' ? item.image_url : '';
+  const unread = isUnread(item.status);
+
+  const updateStatus = async () => {
+    const reply = await UserAPI.readNotification(token, deviceData, {
+      status: item.status,
+      notification_message_id: item.notification_message_id,
+    });
+    if (reply && isOkLoose(reply.status)) {
+      await dispatch(getNotificationList({ token, deviceData }));
+    }
+  };
+
+  const onPress = () => {
+    if (picture !== '') setExpanded((open) => !open);
+    if (unread) void updateStatus();
+  };
+
+  return (
+    <Pressable
+      testID="notification-item"
+      accessibilityRole="button"
+      accessibilityLabel={unread ? `${title}, unread` : title}
+      accessibilityState={picture !== '' ? { expanded } : undefined}
+      onPress={onPress}
+      style={styles.card}
+    >
+      <View style={styles.row}>
+        {unread ? <View testID="notification-unread-dot" style={styles.dot} /> : null}
+        <View style={styles.texts}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.message}>{text(item.messages)}</Text>
+          <Text style={styles.date}>{dateLine(item.created_at)}</Text>
+        </View>
+        {picture !== '' && !expanded ? (
+          <Image
+            testID="notification-thumbnail"
+            source={{ uri: picture }}
+            resizeMode="contain"
+            style={styles.thumbnail}
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
+      </View>
+      {picture !== '' && expanded ? (
+        <Image
+          testID="notification-picture"
+          source={{ uri: picture }}
+          resizeMode="contain"
+          style={styles.picture}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Colors.line,
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+    marginVertical: 5,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: Colors.primary,
+    marginTop: 5,
+    marginRight: 8,
+  },
+  texts: { flex: 1 },
+  title: { fontFamily: Constants.fontFamilyBold, fontSize: 14, color: Colors.TxtColor },
+  message: { fontFamily: Constants.fontFamily, fontSize: 13, color: Colors.TxtColor, marginTop: 3 },
+  date: { fontFamily: Constants.fontFamily, fontSize: 11, color: Colors.gray, marginTop: 5 },
+  thumbnail: { width: 80, height: 60, marginLeft: 10 },
+  // The card's padding keeps it narrower than the window; scaled to fit, so never cut off.
+  picture: { width: '100%', height: Constants.width / 1.78, marginTop: 10 },
+});

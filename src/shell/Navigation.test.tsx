@@ -1,0 +1,43 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import { resetPushForTests } from '../platform/push';
+import { renderWithStore } from '../test/render';
+import { startTestApi, type TestApi } from '../test/server';
+import { AppNavigation } from './Navigation';
+import { navigationRef } from './navigationRef';
+
+const ok = (data: unknown) => ({ status: 200, message: 'ok', data });
+const japan = { country_id: 3, country_name: 'Japan', flag_image: 'http://127.0.0.1/f/jp.png' };
+const plans = [{ plan_id: 31, common_plan_name: 'Japan 3GB', plan_data: 3, plan_validity: 7 }];
+
+let api: TestApi;
+beforeAll(async () => {
+  api = await startTestApi();
+});
+afterAll(() => api.close());
+beforeEach(() => {
+  api.reset();
+  resetPushForTests();
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  api.reply('POST', 'app-country-list', ok({ country_list: [japan], app_currency: 'AU' }));
+  api.reply('POST', 'app-region-list', ok({ region_list: [] }));
+  api.reply('POST', 'app-global-plan-listing', ok({ plans: [], app_currency: 'AU' }));
+  api.reply('POST', 'app-country-details', ok({ plans }));
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('the Home tab opens on the home screen, whose lists lead to the plan list', async () => {
+  renderWithStore(<AppNavigation />, { preloadedState: { user: { appIntro: false } } });
+  expect(await screen.findByTestId('main-home')).toBeTruthy();
+  expect(screen.getByLabelText('Home')).toBeTruthy();
+  fireEvent.press(await screen.findByText('Japan'));
+  expect(await screen.findByTestId('plan-list')).toBeTruthy();
+  expect(navigationRef.getCurrentRoute()).toMatchObject({
+    name: 'PlanListScreen',
+    params: { name: 'Japan', id: 3, type: 'Local eSIM', startRange: 0, endRange: 0 },
+  });
+  await waitFor(() => expect(api.requests('app-country-details')).toHaveLength(1));
+  // Let the list's reply land before the tree goes away.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+});

@@ -1,0 +1,12 @@
+import { MainHome } from '../../screens/catalogue/MainHome';
+import { PlanList } from '../../screens/catalogue/PlanList';
+import { Notifications } from '../../screens/notifications/Notifications';
+import type { ScreenRegistry } from './bindings';
+
+// The app's screens. A screen listed here appears on every route that shows it; a tab appears
+// once its first screen is listed.
+export const appScreens: ScreenRegistry = {
+  MainHome,
+  PlanList,
+  Notifications,
+};
