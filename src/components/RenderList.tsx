@@ -1,4 +1,4 @@
-import { Fragment, memo, type ReactNode } from 'react';
+import { Fragment, memo, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isTablet } from '../platform/device';
@@ -17,8 +17,31 @@ export type RenderListProps<T> = {
  * screen's scrolling body, where a virtualised list would not virtualise anyway. In two
  * columns the last entry of an odd list keeps half the row.
  */
+// A long list (250 countries) draws its first rows at once and the rest over the next frames,
+// so the screen shows before every row is built.
+const FIRST_ROWS = 24;
+const MORE_ROWS = 64;
+
+function useShownCount(length: number): number {
+  const [shown, setShown] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (shown >= length) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown((count) => count + MORE_ROWS), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [shown, length]);
+  return shown;
+}
+
 function RenderListInner<T>({ deviceData, Key, renderItem, list, testID }: RenderListProps<T>) {
-  const entries = Array.isArray(list) ? list : [];
+  const all = Array.isArray(list) ? list : [];
+  const shown = useShownCount(all.length);
+  const entries = shown >= all.length ? all : all.slice(0, shown);
   if (!isTablet(deviceData)) {
     return (
       <View testID={testID}>
