@@ -1,11 +1,10 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 
 import { Constants } from '../config';
 import { renderWithStore } from '../test/render';
+import { FontAwesome, MaterialCommunityIcons } from './icons';
 import { PlanCard, PlanTile, surchargeNote, type PlanCardProps } from './PlanCard';
 
 const plan = {

@@ -1,5 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +8,7 @@ import type { Theme } from '../config/Constants';
 import { isSet } from '../lib/compare';
 import { useAppSelector } from '../state/hooks';
 import { pictureOf, shown } from './display';
+import { FontAwesome, MaterialCommunityIcons } from './icons';
 
 export type PlanCardProps = {
   planData: Record<string, unknown>;

@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from './icons';
 import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 
