@@ -12,4 +12,6 @@ module.exports = {
   // Only the app's own tests: scripts/ holds programs, e2e/ and sandbox/ have their own runners.
   roots: ['<rootDir>/src'],
   testPathIgnorePatterns: ['/node_modules/'],
+  // A fresh clone transforms the whole app on its first render: give that time.
+  testTimeout: 30000,
 };

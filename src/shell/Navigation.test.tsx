@@ -29,7 +29,7 @@ afterEach(() => jest.restoreAllMocks());
 
 test('the Home tab opens on the home screen, whose lists lead to the plan list', async () => {
   renderWithStore(<AppNavigation />, { preloadedState: { user: { appIntro: false } } });
-  expect(await screen.findByTestId('main-home')).toBeTruthy();
+  expect(await screen.findByTestId('main-home', {}, { timeout: 15000 })).toBeTruthy();
   expect(screen.getByLabelText('Home')).toBeTruthy();
   fireEvent.press(await screen.findByText('Japan'));
   expect(await screen.findByTestId('plan-list')).toBeTruthy();

@@ -37,7 +37,7 @@ test('after a restart the session is back before the first screen and is checked
   const { store } = require('./appStore') as typeof import('./appStore');
   /* eslint-enable @typescript-eslint/no-require-imports */
   render(<Root />);
-  expect(await screen.findByTestId('navigation-root')).toBeTruthy();
+  expect(await screen.findByTestId('navigation-root', {}, { timeout: 15000 })).toBeTruthy();
   // No intro: the stored flag was cleared in the earlier run.
   expect(screen.queryByTestId('app-intro')).toBeNull();
   expect(store.getState().user.token).toBe('restored-token');
