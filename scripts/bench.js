@@ -64,30 +64,47 @@ function buildBare(outDir) {
   }
 }
 
-// Records when the first element matching `selector` appears, on the page's own clock.
+// Records, on the page's own clock, when the first element matching `selector` appears anywhere
+// in the page (shadow trees included: the saved Home screen is drawn in one) and when it appears
+// in the live tree under #root.
 const markFirst = (selector) => {
+  const trees = [document];
   const seen = () => {
-    if (window.__firstSeen === undefined && document.querySelector(selector)) {
+    if (window.__firstSeen === undefined && trees.some((tree) => tree.querySelector(selector))) {
       window.__firstSeen = performance.now();
     }
+    if (window.__liveSeen === undefined && document.querySelector(`#root ${selector}`)) {
+      window.__liveSeen = performance.now();
+    }
+  };
+  const attachShadow = Element.prototype.attachShadow;
+  Element.prototype.attachShadow = function (init) {
+    const tree = attachShadow.call(this, init);
+    trees.push(tree);
+    new MutationObserver(seen).observe(tree, { childList: true, subtree: true });
+    return tree;
   };
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
 };
 
 async function firstScreen(browser, url, selector, prepare) {
-  const times = [];
+  const shown = [];
+  const live = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext();
     const page = await context.newPage();
     if (prepare) await prepare(page);
     await page.addInitScript(markFirst, selector);
     await page.goto(url);
-    await page.waitForFunction(() => window.__firstSeen !== undefined, null, { timeout: 30_000 });
-    times.push(await page.evaluate(() => window.__firstSeen));
+    await page.waitForFunction(() => window.__liveSeen !== undefined, null, { timeout: 30_000 });
+    shown.push(await page.evaluate(() => window.__firstSeen));
+    live.push(await page.evaluate(() => window.__liveSeen));
     await context.close();
   }
-  return times;
+  return { shown, live };
 }
+
+const figures = (times) => `median ${round(median(times))} ms (${times.map(round).join(', ')})`;
 
 async function main() {
   const executablePath = ensureChromium();
@@ -116,36 +133,44 @@ async function main() {
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
-    // A first visit loads and persists the catalogue; later visits restore it.
+    // A first visit loads and persists the catalogue, and leaves the Home screen saved for the
+    // next visit; later visits start with everything that visit stored.
     const seedContext = await browser.newContext();
     const seedPage = await seedContext.newPage();
     await seedPage.goto(sandbox.url);
     await seedPage.getByPlaceholder('Search for Countries Here.').waitFor();
     await seedPage.waitForFunction(
-      () => (localStorage.getItem('root') || '').length > 20_000,
+      () =>
+        (localStorage.getItem('root') || '').length > 20_000 &&
+        localStorage.getItem('tandalo.homeSnapshot') !== null,
       null,
       { timeout: 30_000 },
     );
-    await seedPage.waitForTimeout(500);
-    const stored = await seedPage.evaluate(() => localStorage.getItem('root'));
-    console.log(`persisted state: ${stored.length} characters`);
+    await seedPage.waitForTimeout(1500);
+    const stored = await seedPage.evaluate(() => ({ ...localStorage }));
+    console.log(
+      `persisted state: ${stored.root.length} characters; saved Home screen: ${stored['tandalo.homeSnapshot'].length} characters`,
+    );
 
     const restore = (page) =>
-      page.addInitScript((text) => localStorage.setItem('root', text), stored);
-    const appTimes = await firstScreen(
+      page.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, stored);
+    const app = await firstScreen(
       browser,
       sandbox.url,
       '[data-testid="main-home"] [data-testid^="country-row"], [data-testid="main-home"] img',
       restore,
     );
-    const bareTimes = await firstScreen(browser, bareServer.url, '[data-testid="bare-text"]');
-    const appMedian = median(appTimes);
-    const bareMedian = median(bareTimes);
+    const bare = await firstScreen(browser, bareServer.url, '[data-testid="bare-text"]');
+    const appMedian = median(app.shown);
+    const liveMedian = median(app.live);
+    const bareMedian = median(bare.live);
+    console.log(`first screen, app with restored catalogue, list visible: ${figures(app.shown)}`);
+    console.log(`first screen, app with restored catalogue, live list drawn: ${figures(app.live)}`);
+    console.log(`first screen, bare one-text app: ${figures(bare.live)}`);
     console.log(
-      `first screen, app with restored catalogue: median ${round(appMedian)} ms (${appTimes.map(round).join(', ')})`,
-    );
-    console.log(
-      `first screen, bare one-text app: median ${round(bareMedian)} ms (${bareTimes.map(round).join(', ')})`,
+      `first-screen ratios: list visible ${round(appMedian / bareMedian)}, live list ${round(liveMedian / bareMedian)}`,
     );
 
     // Keystrokes: from the input event to the results laid out, measured in the page.
