@@ -70,7 +70,9 @@ function buildBare(outDir) {
 const markFirst = (selector) => {
   const trees = [document];
   const seen = () => {
-    if (window.__firstSeen === undefined && trees.some((tree) => tree.querySelector(selector))) {
+    const drawn = (tree) =>
+      (tree === document || tree.host.isConnected) && tree.querySelector(selector);
+    if (window.__firstSeen === undefined && trees.some(drawn)) {
       window.__firstSeen = performance.now();
     }
     if (window.__liveSeen === undefined && document.querySelector(`#root ${selector}`)) {
