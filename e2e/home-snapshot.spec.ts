@@ -83,6 +83,9 @@ test('the saved screen is the Home screen as a start shows it, not a search or a
   const home = await openHome(page);
   const before = await savedScreen(page);
   expect(before).toContain('Popular Countries');
+  // Only what fits the window: the list's last rows are left out.
+  await expect(home.getByRole('button', { name: 'Sri Lanka', exact: true })).toBeAttached();
+  expect(before).not.toContain('Sri Lanka');
 
   await home.getByPlaceholder('Search for Countries Here.').fill('zzz');
   await expect(home.getByText('No such Country..!')).toBeVisible();

@@ -18,16 +18,18 @@ export function dropSnapshot() {
   document.getElementById(SNAPSHOT_FONTS_ID)?.remove();
 }
 
-// Rows below the window would only make the saved text longer.
-function trimBelow(live: Element, copy: Element, bottom: number) {
-  const liveChildren = Array.from(live.children);
-  const copies = Array.from(copy.children);
-  liveChildren.forEach((child, index) => {
-    const twin = copies[index];
-    if (!twin) return;
-    if (child.getBoundingClientRect().top >= bottom) twin.remove();
-    else trimBelow(child, twin, bottom);
+// A copy of what is in the window: rows below it would only make the saved text longer, and
+// copying the whole tree of a long list takes several frames.
+function copyInWindow(live: Node, bottom: number): Node {
+  const copy = live.cloneNode(false);
+  live.childNodes.forEach((child) => {
+    if (!(child instanceof Element)) {
+      copy.appendChild(child.cloneNode(false));
+    } else if (child.getBoundingClientRect().top < bottom) {
+      copy.appendChild(copyInWindow(child, bottom));
+    }
   });
+  return copy;
 }
 
 function styleRules(): string[] {
@@ -47,8 +49,7 @@ export function saveSnapshot() {
   const root = document.getElementById('root');
   const bundle = document.querySelector('script[src]')?.getAttribute('src');
   if (!root || !bundle) return;
-  const copy = root.cloneNode(true) as Element;
-  trimBelow(root, copy, window.innerHeight);
+  const copy = copyInWindow(root, window.innerHeight) as Element;
   const record = { v: 1, script: bundle, width: window.innerWidth, html: copy.innerHTML };
   try {
     localStorage.setItem(SNAPSHOT_KEY, JSON.stringify({ ...record, css: styleRules() }));
