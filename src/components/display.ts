@@ -1,8 +1,6 @@
 import { isRecord } from '../lib/compare';
 
-/** A backend value as text on screen: numbers and texts as they are, anything else nothing. */
-export const shown = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+export { shown } from '../lib/text';
 
 /** A picture address, when the value is a non-empty text. */
 export const pictureOf = (value: unknown): string | undefined =>

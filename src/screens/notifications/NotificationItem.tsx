@@ -5,13 +5,11 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { UserAPI } from '../../api/UserAPI';
 import { Colors, Constants } from '../../config';
 import { isOkLoose } from '../../lib/compare';
+import { shown } from '../../lib/text';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { getNotificationList, type NotificationEntry } from '../../state/userSlice';
 
 export const DATE_PATTERN = 'DD-MM-YYYY hh:mm A';
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** Unread on this screen: 0 and "0" alike (the bell's count takes only the number). */
 export const isUnread = (status: unknown): boolean =>
@@ -35,7 +33,7 @@ export const NotificationItem = memo(function NotificationItem({
   const deviceData = useAppSelector((state) => state.user.deviceData);
   const [expanded, setExpanded] = useState(false);
 
-  const title = text(item.title);
+  const title = shown(item.title);
   const picture = typeof item.image_url === 'string' ? item.image_url : '';
   const unread = isUnread(item.status);
 
@@ -67,7 +65,7 @@ export const NotificationItem = memo(function NotificationItem({
         {unread ? <View testID="notification-unread-dot" style={styles.dot} /> : null}
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
-          <Text style={styles.message}>{text(item.messages)}</Text>
+          <Text style={styles.message}>{shown(item.messages)}</Text>
           <Text style={styles.date}>{dateLine(item.created_at)}</Text>
         </View>
         {picture !== '' && !expanded ? (

@@ -222,3 +222,29 @@ test('unreadable stored text and odd records show no stored messages and do not 
   expect(headings()).toEqual(['Older']);
   expect(screen.getByText('42')).toBeTruthy();
 });
+
+test('ids and texts that are objects no text can be made of show as nothing, not as a crash', async () => {
+  // JSON can carry an object whose own toString is no function: String() of it throws.
+  const hostile = { toString: 1, valueOf: 1 };
+  await storeNotificationData({
+    notification: { title: hostile, body: 'Kept' },
+    sentTime: Date.now(),
+  });
+  await show({
+    text: JSON.stringify({
+      status: 200,
+      data: {
+        today_list: [
+          entry(1, { notification_message_id: hostile, title: hostile, messages: hostile }),
+          entry(2, { created_at: hostile, status: hostile }),
+        ],
+      },
+    }),
+  });
+  expect(await screen.findByText('Kept')).toBeTruthy();
+  const today = within(screen.getByTestId('notifications-section-Today'));
+  expect(today.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    'Title 2',
+    '',
+  ]);
+});

@@ -1,9 +1,11 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { pictureOf } from '../../components/display';
 import { Header } from '../../components/Header';
 import { Colors, Constants, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
+import { shown } from '../../lib/text';
 import { isTablet } from '../../platform/device';
 import { readStoredNotifications } from '../../platform/pushStore';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -11,8 +13,6 @@ import { getNotificationList, type NotificationEntry } from '../../state/userSli
 import { NotificationItem } from './NotificationItem';
 
 type StoredMessage = Record<string, unknown>;
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const entries = (value: unknown): NotificationEntry[] =>
   Array.isArray(value) ? value.filter(isRecord) : [];
@@ -30,11 +30,11 @@ async function getStoredNotifications(): Promise<StoredMessage[]> {
 function StoredMessageCard({ message }: { message: StoredMessage }) {
   const notification = isRecord(message.notification) ? message.notification : {};
   const android = isRecord(notification.android) ? notification.android : {};
-  const picture = text(android.imageUrl);
+  const picture = pictureOf(android.imageUrl) ?? '';
   return (
     <View testID="stored-notification" style={styles.card}>
-      <Text style={styles.title}>{text(notification.title)}</Text>
-      <Text style={styles.bodyText}>{text(notification.body)}</Text>
+      <Text style={styles.title}>{shown(notification.title)}</Text>
+      <Text style={styles.bodyText}>{shown(notification.body)}</Text>
       {picture !== '' ? (
         <Image
           testID="stored-notification-picture"
@@ -123,7 +123,7 @@ export function Notifications({ goBack }: { goBack(): void }) {
   const items = (group: NotificationEntry[], name: string) =>
     group.map((item, index) => (
       <NotificationItem
-        key={`${name}-${String(item.notification_message_id)}-${index}`}
+        key={`${name}-${shown(item.notification_message_id)}-${index}`}
         item={item}
       />
     ));
