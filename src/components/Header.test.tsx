@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons } from './icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
-import { Platform, StatusBar as NativeStatusBar, StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Colors } from '../config';
 import { deviceFixture } from '../test/fixtures';
@@ -212,10 +213,25 @@ describe('platforms', () => {
     expect(flat('header').marginTop).toBe(marginTop);
   });
 
-  test('on Android the status bar takes the bar colour', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    await draw({ type: 'Details', color: '#00149c' });
-    const bars = screen.UNSAFE_getAllByType(NativeStatusBar).map((bar) => bar.props);
-    expect(bars).toContainEqual(expect.objectContaining({ backgroundColor: '#00149c' }));
+  // Edge to edge, Android draws the app under its status bar and ignores a bar colour.
+  test.each([
+    ['android', 'Details', 'light', true],
+    ['android', 'With name', 'dark', true],
+    ['ios', 'Details', 'light', false],
+    ['ios', 'With logo', 'dark', false],
+  ] as const)('%s, %s: status-bar area and content', async (os, type, content, painted) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    renderWithStore(
+      <SafeAreaInsetsContext.Provider value={{ top: 24, bottom: 0, left: 0, right: 0 }}>
+        <Header type={type} color="#00149c" isAuth={false} />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    await act(async () => {});
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe(content);
+    if (painted) {
+      expect(flat('header-status-area')).toEqual({ height: 24, backgroundColor: '#00149c' });
+    } else {
+      expect(screen.queryByTestId('header-status-area')).toBeNull();
+    }
   });
 });

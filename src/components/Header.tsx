@@ -1,15 +1,7 @@
 import { MaterialCommunityIcons } from './icons';
 import { StatusBar } from 'expo-status-bar';
-import {
-  Image,
-  Platform,
-  Pressable,
-  StatusBar as NativeStatusBar,
-  StyleSheet,
-  Text,
-  View,
-  type ColorValue,
-} from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Constants, Icons, Images, Languages } from '../config';
 import { useAppSelector } from '../state/hooks';
@@ -57,13 +49,17 @@ export function Header({
   const onDark = type === Languages.Details;
   const ink = onDark ? Colors.white : Colors.black;
   const offset = Platform.OS === 'ios' && typeof top === 'number' && Number.isFinite(top) ? top : 0;
+  const statusBarHeight = useSafeAreaInsets().top;
 
   return (
     <>
       <StatusBar style={onDark ? 'light' : 'dark'} hidden={false} />
-      {/* expo-status-bar has no background prop; Android still takes one from the core bar. */}
-      {Platform.OS === 'android' && color !== undefined ? (
-        <NativeStatusBar backgroundColor={color} />
+      {/* Android draws edge to edge and ignores a status-bar colour: the area is ours to paint. */}
+      {Platform.OS === 'android' ? (
+        <View
+          testID="header-status-area"
+          style={{ height: statusBarHeight, backgroundColor: color }}
+        />
       ) : null}
       <View
         testID="header"

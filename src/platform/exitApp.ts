@@ -1,5 +1,11 @@
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
-export function exitApp() {
+/**
+ * Ends the app where the platform allows it; false where it cannot. iOS offers apps no
+ * supported way to quit (BackHandler.exitApp does nothing there).
+ */
+export function exitApp(): boolean {
+  if (Platform.OS !== 'android') return false;
   BackHandler.exitApp();
+  return true;
 }

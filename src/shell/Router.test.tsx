@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, BackHandler, Linking } from 'react-native';
+import { Alert, BackHandler, Linking, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { Constants, Languages } from '../config';
@@ -38,7 +38,6 @@ beforeEach(() => {
   api.reset();
   lookup.mockReset().mockResolvedValue({});
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -132,33 +131,38 @@ describe('forced-logout check at start', () => {
 describe('update check', () => {
   const newer = () => lookup.mockResolvedValue({ published: '1.10.0', running: '1.9.3' });
 
+  // Watched, not replaced: on Android exitApp hands the back press to the system, which ends
+  // the app; iOS has nothing to call.
   test.each([
-    [
-      'force_update 1 makes Cancel end the app',
-      { status: 200, data: { force_update: 1 } },
-      200,
-      true,
-    ],
-    ['force_update "1" counts as forced', { status: 200, data: { force_update: '1' } }, 200, true],
-    ['force_update 0 lets Cancel close it', { status: 200, data: { force_update: 0 } }, 200, false],
-    ['no reply opens it unforced', { message: 'down' }, 500, false],
-  ])('%s', async (_name, reply, httpStatus, forced) => {
+    ['force_update 1', { status: 200, data: { force_update: 1 } }, 200, true],
+    ['force_update "1"', { status: 200, data: { force_update: '1' } }, 200, true],
+    ['force_update 0', { status: 200, data: { force_update: 0 } }, 200, false],
+    ['no reply', { message: 'down' }, 500, false],
+  ])('%s: Cancel on each platform', async (_name, reply, httpStatus, forced) => {
     newer();
     api.reply('GET', 'app-version', reply, httpStatus);
-    renderWithStore(<Router />, { preloadedState: guest });
-    expect(await screen.findByText('Update available')).toBeTruthy();
-    expect(
-      screen.getByText('There is a new version available, do you want to update it?'),
-    ).toBeTruthy();
-    expect(api.requests('app-version')[0].headers.authorization).toBeUndefined();
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    if (forced) {
-      expect(BackHandler.exitApp).toHaveBeenCalled();
-      expect(screen.getByText('Update available')).toBeTruthy();
-    } else {
-      expect(BackHandler.exitApp).not.toHaveBeenCalled();
-      await waitFor(() => expect(screen.queryByText('Update available')).toBeNull());
+    for (const os of ['android', 'ios'] as const) {
+      jest.replaceProperty(Platform, 'OS', os);
+      const exit = jest.spyOn(BackHandler, 'exitApp');
+      const { unmount } = renderWithStore(<Router />, { preloadedState: guest });
+      expect(await screen.findByText('Update available')).toBeTruthy();
+      expect(
+        screen.getByText('There is a new version available, do you want to update it?'),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      if (!forced) {
+        await waitFor(() => expect(screen.queryByText('Update available')).toBeNull());
+        expect(exit).not.toHaveBeenCalled();
+      } else {
+        // Android ends the app; iOS cannot, so the dialog stays and blocks the app.
+        expect(exit).toHaveBeenCalledTimes(os === 'android' ? 1 : 0);
+        expect(screen.getByText('Update available')).toBeTruthy();
+        expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
+      }
+      unmount();
+      exit.mockRestore();
     }
+    expect(api.requests('app-version')[0].headers.authorization).toBeUndefined();
   });
 
   test('an error reply shows its message and no dialog', async () => {

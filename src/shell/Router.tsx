@@ -11,6 +11,7 @@ import { showToast } from '../platform/toast';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { DeviceData } from '../state/types';
 import { getDeviceDetails, setNetwork } from '../state/userSlice';
+import { ErrorBoundary } from './ErrorBoundary';
 import { AppNavigation } from './Navigation';
 import { UpdateDialog } from './UpdateDialog';
 import { getUserStatus, inAppUpdates_ios, type UpdateDialogHandle } from './startupChecks';
@@ -45,11 +46,19 @@ export function Router() {
     if (isConnected === false) showToast(Languages.OfflineMsg);
   });
 
-  if (appIntro) return <AppIntro />;
+  if (appIntro) {
+    return (
+      <ErrorBoundary>
+        <AppIntro />
+      </ErrorBoundary>
+    );
+  }
   return (
     <View style={styles.shell}>
       <UpdateDialog ref={dialog} deviceData={dialogDevice} />
-      <AppNavigation />
+      <ErrorBoundary>
+        <AppNavigation />
+      </ErrorBoundary>
     </View>
   );
 }

@@ -29,6 +29,8 @@ export const UpdateDialog = forwardRef<UpdateDialogHandle, Props>(function Updat
     },
   }));
 
+  // A forced update keeps the dialog up; where the app cannot end itself (iOS) it stays
+  // blocked until "Update".
   const cancel = () => {
     if (isForced(force)) exitApp();
     else setVisible(false);
