@@ -1,3 +1,5 @@
+import { Auth } from '../../screens/account/Auth';
+import { ForgotPassword } from '../../screens/account/ForgotPassword';
 import { MainHome } from '../../screens/catalogue/MainHome';
 import { PlanList } from '../../screens/catalogue/PlanList';
 import { Notifications } from '../../screens/notifications/Notifications';
@@ -9,4 +11,6 @@ export const appScreens: ScreenRegistry = {
   MainHome,
   PlanList,
   Notifications,
+  Auth,
+  ForgotPassword,
 };
