@@ -8,6 +8,7 @@ const { installApiHooks, API_PREFIX } = require('./lib/api');
 const { staticServer } = require('./lib/static');
 const { sessionRoutes } = require('./routes/session');
 const { catalogueRoutes } = require('./routes/catalogue');
+const { planDetailsRoutes } = require('./routes/plan-details');
 const { accountRoutes } = require('./routes/account');
 const { notificationRoutes } = require('./routes/notifications');
 const { mediaRoutes } = require('./routes/media');
@@ -127,6 +128,7 @@ async function createSandbox({
 
   sessionRoutes(app, ctx);
   catalogueRoutes(app, ctx);
+  planDetailsRoutes(app, ctx);
   accountRoutes(app, ctx);
   notificationRoutes(app, ctx);
   mediaRoutes(app, ctx);
