@@ -1,4 +1,7 @@
+import { Account } from '../../screens/account/Account';
 import { Auth } from '../../screens/account/Auth';
+import { ChangePassword } from '../../screens/account/ChangePassword';
+import { DeleteAccount } from '../../screens/account/DeleteAccount';
 import { ForgotPassword } from '../../screens/account/ForgotPassword';
 import { MainHome } from '../../screens/catalogue/MainHome';
 import { PlanList } from '../../screens/catalogue/PlanList';
@@ -13,4 +16,7 @@ export const appScreens: ScreenRegistry = {
   Notifications,
   Auth,
   ForgotPassword,
+  Account,
+  ChangePassword,
+  DeleteAccount,
 };
