@@ -1,5 +1,6 @@
 // Learn the defaults, then load modules only when first used: the first screen then evaluates
 // what it draws, not the whole bundle.
+const crypto = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -8,5 +9,23 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await defaultTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+
+/**
+ * A digest of every value the transform writes into the code: EXPO_PUBLIC_* (inlined in release
+ * builds) and NODE_ENV. Metro's transform cache sits in the machine's temp folder, is shared by
+ * every copy of the project, and its keys hold none of these, so without this a build with other
+ * settings could ship an earlier build's. Hashed, so no key or token lands in the cache's name.
+ */
+function inlinedEnvDigest(env) {
+  const entries = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_') || name === 'NODE_ENV')
+    .sort()
+    .map((name) => [name, env[name]]);
+  return crypto.createHash('sha256').update(JSON.stringify(entries)).digest('hex').slice(0, 16);
+}
+
+// Expo CLI sets NODE_ENV and loads any .env files before it reads this file, so the values seen
+// here are the ones the transform will inline. The cache version is part of every entry's key.
+config.cacheVersion = `${config.cacheVersion ?? ''}+env.${inlinedEnvDigest(process.env)}`;
 
 module.exports = config;

@@ -8,6 +8,7 @@ const steps = [
   ['lint', ['run', 'lint']],
   ['unit and component tests', ['run', 'test:unit', '--', '--ci']],
   ['sandbox tests', ['run', 'test:sandbox']],
+  ['build settings', ['exec', '--', 'node', '--test', 'scripts/build.test.js']],
   ['browser tests', ['run', 'test:e2e']],
 ];
 

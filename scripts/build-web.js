@@ -1,0 +1,94 @@
+// `npm run build:web`: the static web build in dist/ (or `--output-dir DIR`), then a check that
+// the bundle it wrote talks to the base address this run was given, so a build never ships
+// another build's settings. Other arguments go to `expo export`.
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { SANDBOX_BASE_URL } = require('../src/config/baseUrl');
+
+const root = path.resolve(__dirname, '..');
+
+/** The base address a build made with `env` must carry (the app falls back the same way). */
+const expectedBaseUrl = (env) => env.EXPO_PUBLIC_BASE_URL || SANDBOX_BASE_URL;
+
+function scripts(dir) {
+  const found = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...scripts(file));
+    else if (entry.name.endsWith('.js')) found.push(file);
+  }
+  return found;
+}
+
+// Quoted addresses ending in /api/: the inlined base address and the built-in fallback.
+const BASE_LITERAL = /(["'`])((?:https?:)?\/\/[^"'`\s\\]*\/api\/)\1/g;
+
+/**
+ * Why the build in `distDir` does not carry `expected`, or undefined when it does: the address
+ * must be in the bundle, and no other base address but the built-in fallback may be.
+ */
+function checkBundleBaseUrl(distDir, expected) {
+  const files = fs.existsSync(distDir) ? scripts(distDir) : [];
+  if (files.length === 0) return `no JavaScript was written to ${distDir}`;
+  let carried = false;
+  const others = new Set();
+  for (const file of files) {
+    const code = fs.readFileSync(file, 'utf8');
+    if (code.includes(JSON.stringify(expected)) || code.includes(`'${expected}'`)) carried = true;
+    for (const [, , address] of code.matchAll(BASE_LITERAL)) {
+      if (address !== expected && address !== SANDBOX_BASE_URL) others.add(address);
+    }
+  }
+  if (others.size > 0) {
+    return `the bundle in ${distDir} was built for the base address ${expected} but carries ${[...others].join(', ')}`;
+  }
+  return carried
+    ? undefined
+    : `the bundle in ${distDir} does not carry the base address ${expected}`;
+}
+
+function main(argv) {
+  const args = [...argv];
+  let outputDir = 'dist';
+  const at = args.findIndex((arg) => arg === '--output-dir' || arg.startsWith('--output-dir='));
+  if (at >= 0) {
+    const [flag] = args.splice(at, 1);
+    outputDir = flag.includes('=') ? flag.slice(flag.indexOf('=') + 1) : args.splice(at, 1)[0];
+  }
+  if (!outputDir) {
+    console.error('build:web: --output-dir needs a folder');
+    return 2;
+  }
+  const result = spawnSync(
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli', { paths: [root] }),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outputDir,
+      ...args,
+    ],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+  );
+  if (result.status !== 0) return result.status ?? 1;
+
+  const problem = checkBundleBaseUrl(path.resolve(root, outputDir), expectedBaseUrl(process.env));
+  if (problem) {
+    console.error(
+      `\nbuild:web failed: ${problem}.\nIts code came with another build's settings, most ` +
+        'likely from a transform cache shared with that build: metro.config.js must key the ' +
+        'cache on every EXPO_PUBLIC_* value. `npx expo export --clear` rebuilds from scratch.',
+    );
+    return 1;
+  }
+  console.log(`build:web: ${outputDir}/ carries the base address ${expectedBaseUrl(process.env)}`);
+  return 0;
+}
+
+if (require.main === module) process.exitCode = main(process.argv.slice(2));
+
+module.exports = { checkBundleBaseUrl, expectedBaseUrl };

@@ -1,0 +1,140 @@
+// The web build carries the settings of its own run, even when other copies of the project on
+// the same machine build with other settings through the same transform cache.
+const assert = require('node:assert/strict');
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const { after, describe, test } = require('node:test');
+
+const { SANDBOX_BASE_URL } = require('../src/config/baseUrl');
+const { checkBundleBaseUrl } = require('./build-web');
+
+const root = path.resolve(__dirname, '..');
+const STAGING = 'https://staging.example.com/api/';
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tandalo-build-test-'));
+// One temp folder for every build below: Metro keeps its transform cache there.
+const sharedTmp = path.join(work, 'tmp');
+fs.mkdirSync(sharedTmp);
+
+after(() => fs.rmSync(work, { recursive: true, force: true }));
+
+const LEFT_OUT = new Set(['node_modules', '.git', '.expo', 'test-results', 'playwright-report']);
+
+// The project's files as they are now, taken once so every copy below builds the same sources.
+const snapshot = path.join(work, 'project');
+fs.cpSync(root, snapshot, {
+  recursive: true,
+  filter: (source) => {
+    const top = path.relative(root, source).split(path.sep)[0];
+    return !LEFT_OUT.has(top) && !top.startsWith('dist') && !source.includes('sandbox/data');
+  },
+});
+
+/** A copy of the project beside the real one, sharing its installed packages. */
+function copyProject(name, metroConfig) {
+  const dir = path.join(work, name);
+  fs.cpSync(snapshot, dir, { recursive: true });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  if (metroConfig) fs.writeFileSync(path.join(dir, 'metro.config.js'), metroConfig);
+  return dir;
+}
+
+function buildWeb(dir, baseUrl) {
+  const env = { ...process.env, TMPDIR: sharedTmp, TMP: sharedTmp, TEMP: sharedTmp };
+  delete env.EXPO_PUBLIC_BASE_URL;
+  if (baseUrl !== undefined) env.EXPO_PUBLIC_BASE_URL = baseUrl;
+  const run = spawnSync('npm', ['run', 'build:web'], { cwd: dir, env, encoding: 'utf8' });
+  return { status: run.status, output: `${run.stdout}\n${run.stderr}` };
+}
+
+function bundleText(dir) {
+  const folder = path.join(dir, 'dist', '_expo', 'static', 'js', 'web');
+  return fs
+    .readdirSync(folder)
+    .map((name) => fs.readFileSync(path.join(folder, name), 'utf8'))
+    .join('\n');
+}
+
+describe('two copies building one after the other', { timeout: 10 * 60_000 }, () => {
+  test('each build carries its own base address', () => {
+    const first = copyProject('first');
+    const second = copyProject('second');
+
+    const one = buildWeb(first, undefined);
+    assert.equal(one.status, 0, one.output);
+    assert.ok(
+      fs.readdirSync(sharedTmp).includes('metro-cache'),
+      'the cache is in the shared folder',
+    );
+    const two = buildWeb(second, STAGING);
+    assert.equal(two.status, 0, two.output);
+
+    assert.ok(!bundleText(first).includes(STAGING));
+    assert.ok(
+      bundleText(second).includes(JSON.stringify(STAGING)),
+      'staging build has its address',
+    );
+    assert.match(two.output, /carries the base address https:\/\/staging\.example\.com\/api\//);
+  });
+
+  test('a cache keyed without the settings is caught: the build fails', () => {
+    // Expo's own defaults, which leave the settings out of the cache key.
+    const unkeyed = "module.exports = require('expo/metro-config').getDefaultConfig(__dirname);\n";
+    const staging = copyProject('unkeyed-staging', unkeyed);
+    const production = copyProject('unkeyed-default', unkeyed);
+
+    const warm = buildWeb(staging, STAGING);
+    assert.equal(warm.status, 0, warm.output);
+    const stale = buildWeb(production, undefined);
+
+    assert.equal(stale.status, 1, stale.output);
+    assert.match(
+      stale.output,
+      /build:web failed: the bundle in .* was built for the base address http:\/\/127\.0\.0\.1:4010\/api\/ but carries https:\/\/staging\.example\.com\/api\//,
+    );
+  });
+});
+
+describe('the bundle check', () => {
+  const fixture = (name, code) => {
+    const dir = path.join(work, 'fixtures', name);
+    fs.mkdirSync(path.join(dir, '_expo'), { recursive: true });
+    if (code !== undefined) fs.writeFileSync(path.join(dir, '_expo', 'index-1.js'), code);
+    return dir;
+  };
+  // The app reads its address as `or(<inlined value>, SANDBOX_BASE_URL)`.
+  const bundle = (inlined) =>
+    `var a={BaseUrl:t(${inlined},r(d[0]).SANDBOX_BASE_URL)};e.SANDBOX_BASE_URL='${SANDBOX_BASE_URL}';`;
+
+  const cases = [
+    ['default address, nothing inlined', bundle('void 0'), SANDBOX_BASE_URL, null],
+    ['given address inlined', bundle(JSON.stringify(STAGING)), STAGING, null],
+    [
+      'given address missing',
+      bundle('void 0'),
+      STAGING,
+      /does not carry the base address https:\/\/staging/,
+    ],
+    [
+      'another address instead of the default',
+      bundle(JSON.stringify(STAGING)),
+      SANDBOX_BASE_URL,
+      /but carries https:\/\/staging\.example\.com\/api\//,
+    ],
+    [
+      'another address instead of the given one',
+      bundle('"https://prod.example.com/api/"'),
+      STAGING,
+      /but carries https:\/\/prod\.example\.com\/api\//,
+    ],
+    ['no JavaScript at all', undefined, SANDBOX_BASE_URL, /no JavaScript was written/],
+  ];
+  for (const [name, code, expected, problem] of cases) {
+    test(name, () => {
+      const result = checkBundleBaseUrl(fixture(name, code), expected);
+      if (problem === null) assert.equal(result, undefined);
+      else assert.match(result ?? '', problem);
+    });
+  }
+});
