@@ -38,10 +38,12 @@ test('a restored session is checked with every header and a forced logout signs 
     .toBeGreaterThan(0);
   const [check] = await sandboxRequests(request, 'user_status');
   expect(check.method).toBe('GET');
+  // The log lists only requests that passed the token checks, with the tokens masked.
+  expect(check.user_id).toBe(user.id);
   expect(check.headers).toMatchObject({
     'content-type': 'application/json',
-    'api-token': 'sandbox-api-token-00001',
-    authorization: `Bearer ${token}`,
+    'api-token': '[masked]',
+    authorization: 'Bearer [masked]',
     'logined-ip': device.logined_ip,
     'platform-name': 'iOS',
     'device-type': device.device_type,

@@ -5,6 +5,8 @@ const path = require('node:path');
 const Fastify = require('fastify');
 const { openDatabase, rebuild, catalogueOf } = require('./lib/db');
 const { installApiHooks, API_PREFIX } = require('./lib/api');
+const { installGuard, requestPath, LOOPBACK_ORIGIN } = require('./lib/guard');
+const { createRequestLog } = require('./lib/request-log');
 const { staticServer } = require('./lib/static');
 const { sessionRoutes } = require('./routes/session');
 const { catalogueRoutes } = require('./routes/catalogue');
@@ -15,7 +17,6 @@ const { mediaRoutes } = require('./routes/media');
 const { controlRoutes } = require('./routes/controls');
 
 const DEFAULT_API_TOKEN = 'sandbox-api-token-00001';
-const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
 const ALLOWED_HEADERS = [
   'Content-Type',
   'api-token',
@@ -57,7 +58,16 @@ async function createSandbox({
     ? process.env.SANDBOX_CATALOGUE
     : undefined,
   publicUrl,
+  requestLogBytes,
 } = {}) {
+  let publicOrigin;
+  if (publicUrl) {
+    try {
+      publicOrigin = new URL(publicUrl).origin;
+    } catch {
+      throw new Error(`The public address "${publicUrl}" is not an address.`);
+    }
+  }
   const db = openDatabase(dbFile, catalogue);
   const app = Fastify({ logger: false, forceCloseConnections: true });
 
@@ -68,8 +78,7 @@ async function createSandbox({
     log,
     origin: '',
     defaultCatalogue: catalogue || catalogueOf(db),
-    requests: [],
-    requestSeq: 0,
+    requests: createRequestLog({ maxBytes: requestLogBytes }),
     overrides: [],
     overrideSeq: 0,
     appVersion: defaultAppVersion(),
@@ -91,7 +100,7 @@ async function createSandbox({
       }),
     reset(kind = ctx.defaultCatalogue) {
       rebuild(db, kind);
-      ctx.requests.length = 0;
+      ctx.requests.clear();
       ctx.overrides = [];
       ctx.appVersion = defaultAppVersion();
       ctx.pictures.clear();
@@ -104,6 +113,7 @@ async function createSandbox({
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => done(null, body));
 
+  installGuard(app, { publicOrigin });
   app.addHook('onRequest', async (req, reply) => {
     const cors = corsHeaders(req);
     reply.headers(cors);
@@ -138,10 +148,11 @@ async function createSandbox({
 
   const serveStatic = staticServer(distDir);
   app.setNotFoundHandler(async (req, reply) => {
-    if (req.url.startsWith(API_PREFIX)) {
+    const p = requestPath(req);
+    if (p.startsWith(API_PREFIX)) {
       return reply.code(404).send({ status: 404, message: 'Not found' });
     }
-    if (!req.url.startsWith('/sandbox/') && (await serveStatic(req, reply))) return reply;
+    if (!p.startsWith('/sandbox/') && (await serveStatic(req, reply))) return reply;
     return reply.code(404).send({ error: 'Not found' });
   });
 
@@ -150,7 +161,9 @@ async function createSandbox({
     if (code === 500)
       log(`Sandbox error on ${req.method} ${req.url.split('?')[0]}: ${err.message}`);
     const message = code === 500 ? 'Server Error' : err.message;
-    if (req.url.startsWith(API_PREFIX)) return reply.code(code).send({ status: code, message });
+    if (requestPath(req).startsWith(API_PREFIX)) {
+      return reply.code(code).send({ status: code, message });
+    }
     return reply.code(code).send({ error: message });
   });
 

@@ -1,9 +1,10 @@
 'use strict';
 
+const crypto = require('node:crypto');
 const { userByToken } = require('./users');
+const { requestPath } = require('./guard');
 
 const API_PREFIX = '/api/';
-const REQUEST_LOG_LIMIT = 5000;
 
 const ok = (data, message = 'Success') =>
   data === undefined ? { status: 200, message } : { status: 200, message, data };
@@ -92,8 +93,6 @@ function bearerToken(req) {
   return GUEST_TOKENS.has(token) ? null : token;
 }
 
-const apiPath = (url) => url.split('?')[0].slice(API_PREFIX.length);
-
 function matchOverride(ctx, req, path) {
   const i = ctx.overrides.findIndex(
     (o) => o.path === path && (!o.method || o.method === req.method),
@@ -111,36 +110,23 @@ function sendCanned(reply, o) {
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(o.body));
 }
 
+const digest = (text) => crypto.createHash('sha256').update(String(text)).digest();
+const sameSecret = (given, expected) =>
+  typeof given === 'string' && crypto.timingSafeEqual(digest(given), digest(expected));
+
 /**
- * Runs before every /api/ handler (and for unknown /api/ paths): records the request, applies
- * overrides, checks the api-token, then the route's `config.auth` ("bearer" or "guest") and
- * `config.body` schema. Handlers find `req.user` and `req.input`.
+ * Runs before every /api/ handler (and for unknown /api/ paths), on the path as the router
+ * decoded it: checks the api-token, then the route's `config.auth` ("bearer" or "guest"),
+ * records what got past those checks, applies overrides, then checks the `config.body`
+ * schema. Handlers find `req.user` and `req.input`.
  */
 function installApiHooks(app, ctx) {
   app.addHook('preHandler', async (req, reply) => {
-    if (!req.url.startsWith(API_PREFIX)) return;
-    const path = apiPath(req.url);
-    const parsed = parseJson(req.body);
-    const entry = {
-      id: ++ctx.requestSeq,
-      method: req.method,
-      path,
-      url: req.url,
-      headers: { ...req.headers },
-      body: parsed.invalid ? parsed.raw : (parsed.value ?? null),
-      time: new Date().toISOString(),
-    };
-    ctx.requests.push(entry);
-    if (ctx.requests.length > REQUEST_LOG_LIMIT) ctx.requests.shift();
-    req.logEntry = entry;
+    const fullPath = requestPath(req);
+    if (!fullPath.startsWith(API_PREFIX)) return;
+    const path = fullPath.slice(API_PREFIX.length);
 
-    const o = matchOverride(ctx, req, path);
-    if (o) {
-      if (o.delayMs) await ctx.sleep(o.delayMs);
-      if (o.httpStatus !== undefined || o.body !== undefined) return sendCanned(reply, o);
-    }
-
-    if (req.headers['api-token'] !== ctx.apiToken) {
+    if (!sameSecret(req.headers['api-token'], ctx.apiToken)) {
       return reply.code(401).send({ status: 401, message: 'Invalid API token' });
     }
 
@@ -156,6 +142,23 @@ function installApiHooks(app, ctx) {
       }
       req.user = user || null;
       req.token = user ? token : null;
+    }
+
+    const parsed = parseJson(req.body);
+    req.logEntry = ctx.requests.add({
+      method: req.method,
+      path,
+      url: req.url,
+      headers: req.headers,
+      rawBody: req.body,
+      parsed,
+      userId: req.user?.id,
+    });
+
+    const o = matchOverride(ctx, req, path);
+    if (o) {
+      if (o.delayMs) await ctx.sleep(o.delayMs);
+      if (o.httpStatus !== undefined || o.body !== undefined) return sendCanned(reply, o);
     }
 
     if (req.method === 'POST' || config.body) {

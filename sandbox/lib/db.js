@@ -6,7 +6,16 @@ const Database = require('better-sqlite3');
 const { seedCatalogue } = require('./seed');
 
 // Bump when the tables change: an older file is then rebuilt and reseeded.
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+// Marks a file as the sandbox's own in the SQLite header ("Tand"), so that no other
+// application's database is ever rebuilt over.
+const APPLICATION_ID = 0x54616e64;
+// The tables of the first layout, written before files were marked.
+const UNMARKED_LAYOUT = new Set(
+  'meta themes countries regions region_countries networks plans plan_networks users tokens activations notifications push_tokens'.split(
+    ' ',
+  ),
+);
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT);
@@ -137,6 +146,7 @@ function rebuild(db, catalogue) {
       seedCatalogue(db, catalogue);
       db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('catalogue', catalogue);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      db.pragma(`application_id = ${APPLICATION_ID}`);
     })();
   } finally {
     db.pragma('foreign_keys = ON');
@@ -149,10 +159,16 @@ function rebuild(db, catalogue) {
  * file keeps its own.
  */
 function openDatabase(file, catalogue) {
-  if (file && file !== ':memory:')
-    fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const onDisk = file && file !== ':memory:';
+  if (onDisk) fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file || ':memory:');
-  if (file && file !== ':memory:') db.pragma('journal_mode = WAL');
+  try {
+    checkOwnership(db, file);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  if (onDisk) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
     rebuild(db, catalogue || 'default');
@@ -160,6 +176,34 @@ function openDatabase(file, catalogue) {
     rebuild(db, catalogue);
   }
   return db;
+}
+
+/** Throws, touching nothing, unless the file is new, empty, or the sandbox's own. */
+function checkOwnership(db, file) {
+  const refuse = (why) =>
+    new Error(
+      `${file} is not a sandbox database (${why}); it was left untouched. Point SANDBOX_DB at a new file.`,
+    );
+  let appId;
+  let tables;
+  let objects;
+  try {
+    appId = db.pragma('application_id', { simple: true });
+    const rows = db.prepare('SELECT type, name FROM sqlite_master').all();
+    objects = rows.length;
+    tables = rows.filter((r) => r.type === 'table' && !r.name.startsWith('sqlite_'));
+  } catch (err) {
+    throw refuse(`SQLite cannot read it: ${err.message}`);
+  }
+  if (appId === APPLICATION_ID) return;
+  if (appId !== 0) throw refuse(`it is marked as another application's, id ${appId}`);
+  if (objects === 0) return;
+  const names = tables.map((t) => t.name);
+  const unmarkedSandbox =
+    names.includes('meta') &&
+    names.every((n) => UNMARKED_LAYOUT.has(n)) &&
+    db.prepare("SELECT 1 FROM meta WHERE key = 'catalogue'").get() !== undefined;
+  if (!unmarkedSandbox) throw refuse(`it holds tables ${names.slice(0, 8).join(', ')}`);
 }
 
 const catalogueOf = (db) =>

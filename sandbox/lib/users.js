@@ -74,31 +74,55 @@ function userRecord(row) {
   };
 }
 
-/** Creates a user with seeded eSIMs and notifications; the password is stored hashed. */
-async function createUser(db, { email, password, first_name, last_name }) {
+/** Thrown by `createUser` when the e-mail belongs to an account already. */
+class EmailTakenError extends Error {
+  constructor() {
+    super('The email has already been taken.');
+    this.code = 'EMAIL_TAKEN';
+  }
+}
+
+const emailTaken = (db, email) => !!db.prepare('SELECT 1 FROM users WHERE email = ?').get(email);
+
+/**
+ * Creates a user, with seeded eSIMs and notifications unless `seed` is false; the password is
+ * stored hashed. The e-mail's uniqueness is decided by the insert itself, so callers racing on
+ * one address get `EmailTakenError`, not a crash.
+ */
+async function createUser(db, { email, password, first_name, last_name, seed = true }) {
+  if (emailTaken(db, email)) throw new EmailTakenError();
   const passwordHash = await hashPassword(password);
   const now = new Date();
   const stamp = now.toISOString();
-  return db.transaction(() => {
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO users (first_name, last_name, email, password_hash, customer_id, created_at, updated_at)
+  try {
+    return insertUser();
+  } catch (err) {
+    if (err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') throw new EmailTakenError();
+    throw err;
+  }
+
+  function insertUser() {
+    return db.transaction(() => {
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO users (first_name, last_name, email, password_hash, customer_id, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          first_name,
-          last_name,
-          email,
-          passwordHash,
-          `cus_${crypto.randomBytes(7).toString('hex')}`,
-          stamp,
-          stamp,
-        ).lastInsertRowid,
-    );
-    seedUser(db, id, now);
-    return db.prepare('SELECT * FROM users WHERE id = ?').get(id);
-  })();
+          )
+          .run(
+            first_name,
+            last_name,
+            email,
+            passwordHash,
+            `cus_${crypto.randomBytes(7).toString('hex')}`,
+            stamp,
+            stamp,
+          ).lastInsertRowid,
+      );
+      if (seed) seedUser(db, id, now);
+      return db.prepare('SELECT * FROM users WHERE id = ?').get(id);
+    })();
+  }
 }
 
 module.exports = {
@@ -110,4 +134,6 @@ module.exports = {
   revokeToken,
   userRecord,
   createUser,
+  emailTaken,
+  EmailTakenError,
 };

@@ -2,7 +2,13 @@
 
 const crypto = require('node:crypto');
 const { parseJson } = require('../lib/api');
-const { createUser, issueToken, userByToken, userRecord } = require('../lib/users');
+const {
+  createUser,
+  issueToken,
+  userByToken,
+  userRecord,
+  EmailTakenError,
+} = require('../lib/users');
 
 const FIRST_NAMES = ['Olivia', 'Liam', 'Charlotte', 'Noah', 'Amelia', 'Jack', 'Isla', 'Oliver'];
 const LAST_NAMES = ['Nguyen', 'Smith', 'Williams', 'Brown', 'Wilson', 'Taylor', 'Patel', 'Chen'];
@@ -70,17 +76,15 @@ function controlRoutes(app, ctx) {
     const email =
       body.email ??
       `${first}.${last}.${crypto.randomInt(1000, 10000)}${n}@example.com`.toLowerCase();
-    if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
-      return reply.code(409).send({ error: 'The email has already been taken.' });
-    }
     // Without a chosen password the caller gets a random one back, once.
     const password = body.password ?? crypto.randomBytes(9).toString('base64url');
-    const row = await createUser(ctx.db, {
-      email,
-      password,
-      first_name: first,
-      last_name: last,
-    });
+    let row;
+    try {
+      row = await createUser(ctx.db, { email, password, first_name: first, last_name: last });
+    } catch (err) {
+      if (err instanceof EmailTakenError) return reply.code(409).send({ error: err.message });
+      throw err;
+    }
     const result = { user: userRecord(row), token: issueToken(ctx.db, row.id) };
     if (body.password === undefined) result.password = password;
     return result;
@@ -166,7 +170,7 @@ function controlRoutes(app, ctx) {
 
   app.get('/sandbox/requests', async (req) => {
     const { path, method } = req.query;
-    const requests = ctx.requests.filter(
+    const requests = ctx.requests.list(
       (r) =>
         (typeof path !== 'string' || r.path === path.replace(/^\/?(api\/)?/, '')) &&
         (typeof method !== 'string' || r.method === method.toUpperCase()),
@@ -174,11 +178,7 @@ function controlRoutes(app, ctx) {
     return { requests };
   });
 
-  app.delete('/sandbox/requests', async () => {
-    const cleared = ctx.requests.length;
-    ctx.requests.length = 0;
-    return { cleared };
-  });
+  app.delete('/sandbox/requests', async () => ({ cleared: ctx.requests.clear() }));
 
   app.get('/sandbox/push/stream', (req, reply) => {
     reply.hijack();

@@ -125,7 +125,7 @@ test('CORS answers loopback origins only', async () => {
 
 test('request log records method, path, headers and body; it can be cleared', async () => {
   await s.control('requests', { method: 'DELETE' });
-  await s.api('user_status', { method: 'GET', token: null });
+  await s.api('app-notification-token', { token: null, body: { device: 'x' } });
   await s.api('app-country-details', { body: { country_id: 3 } });
   const { requests } = (await s.control('requests?path=app-country-details', { method: 'GET' }))
     .json;
@@ -139,7 +139,7 @@ test('request log records method, path, headers and body; it can be cleared', as
   const all = (await s.control('requests', { method: 'GET' })).json.requests;
   assert.deepEqual(
     all.map((x) => x.path),
-    ['user_status', 'app-country-details'],
+    ['app-notification-token', 'app-country-details'],
   );
   assert.equal(all[0].headers.authorization, 'Bearer null');
   await s.control('requests', { method: 'DELETE' });
@@ -166,8 +166,11 @@ test('overrides answer canned replies for a number of times, then the real one',
   assert.notEqual((await s.api('app-version', { method: 'POST' })).http, 500);
 
   await s.control('override', { body: { path: 'user_status', httpStatus: 200, body: 'not json' } });
-  const text = await s.api('user_status', { method: 'GET' });
+  const { token } = await s.newUser();
+  const text = await s.api('user_status', { method: 'GET', token });
   assert.deepEqual([text.http, text.json, text.text], [200, undefined, 'not json']);
+  // Overrides answer only what gets past the token checks, as the real paths do.
+  assert.equal((await s.api('user_status', { method: 'GET' })).http, 401);
 
   await s.control('override', { body: { path: 'app-country-list', delayMs: 150, times: 1 } });
   const t0 = Date.now();
