@@ -5,8 +5,8 @@ import { FormButton } from '../../components/FormButton';
 import { PasswordField } from '../../components/PasswordField';
 import { TextField } from '../../components/TextField';
 import { Colors, Constants, Languages, Validate } from '../../config';
-import { requestUserPermission } from '../../platform/push';
 import { showToast } from '../../platform/toast';
+import { requestUserPermission } from '../../push';
 import { useAppSelector } from '../../state/hooks';
 import type { OnContinue } from './Auth';
 
