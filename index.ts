@@ -1,4 +1,4 @@
-import { setUpPushAtLoad } from './src/platform/push';
+import { setUpPushAtLoad } from './src/push';
 import { registerRoot } from './src/platform/registration';
 import { keepSplash } from './src/platform/splash';
 import { Root } from './src/shell/Root';

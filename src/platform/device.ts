@@ -1,8 +1,7 @@
 import { Platform } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 
-import type { DeviceData } from '../state/types';
-import { deviceRecord } from './deviceRecord';
+import { deviceRecord, type DeviceData } from './deviceRecord';
 import { uniqueDeviceId } from './uniqueId';
 
 export { isTablet, UNKNOWN } from './deviceRecord';

@@ -1,5 +1,4 @@
-import type { DeviceData } from '../state/types';
-import { deviceRecord, UNKNOWN } from './deviceRecord';
+import { deviceRecord, type DeviceData, UNKNOWN } from './deviceRecord';
 import { uniqueDeviceId } from './uniqueId.web';
 
 export { isTablet, UNKNOWN } from './deviceRecord';

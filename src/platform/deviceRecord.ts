@@ -1,4 +1,14 @@
-import type { DeviceData } from '../state/types';
+/** The phone, as every backend request describes it in its headers. */
+export type DeviceData = {
+  logined_ip: string;
+  platform_name: string;
+  device_type: string;
+  device_family: string;
+  device_model: string;
+  device_version: string;
+  app_version: string;
+  uniqueId: string;
+};
 
 // What goes in the record when the platform cannot tell.
 export const UNKNOWN = 'unknown';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
-import { resetPushForTests } from '../platform/push';
+import { resetPushForTests } from '../push';
 import { renderWithStore } from '../test/render';
 import { startTestApi, type TestApi } from '../test/server';
 import { AppNavigation } from './Navigation';

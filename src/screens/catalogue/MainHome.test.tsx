@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 import Modal from 'react-native-modal';
 import Toast from 'react-native-toast-message';
 
-import { resetPushForTests } from '../../platform/push';
+import { resetPushForTests } from '../../push';
 import { makeStore, type PreloadedState } from '../../state/store';
 import { login } from '../../state/userSlice';
 import { deviceFixture, renderWithStore } from '../../test/render';

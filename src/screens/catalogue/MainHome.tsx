@@ -20,7 +20,7 @@ import type { StayButton } from '../../config/Constants';
 import { isOkLoose, isRecord } from '../../lib/compare';
 import { GetDeviceDetails, isTablet } from '../../platform/device';
 import { useHomeSnapshot } from '../../platform/homeSnapshot';
-import { cleanupOldNotifications, getFCMToken } from '../../platform/push';
+import { cleanupOldNotifications, getFCMToken } from '../../push';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import {
   clearPlanList,

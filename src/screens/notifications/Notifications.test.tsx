@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { NOTIFICATIONS_KEY, storeNotificationData } from '../../platform/pushStore';
+import { NOTIFICATIONS_KEY, storeNotificationData } from '../../push/store';
 import { login, type UserState } from '../../state/userSlice';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { startTestApi, type Reply, type TestApi } from '../../test/server';

@@ -7,7 +7,7 @@ import { Colors, Constants, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
 import { shown } from '../../lib/text';
 import { isTablet } from '../../platform/device';
-import { readStoredNotifications } from '../../platform/pushStore';
+import { readStoredNotifications } from '../../push/store';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { getNotificationList, type NotificationEntry } from '../../state/userSlice';
 import { NotificationItem } from './NotificationItem';

@@ -6,7 +6,7 @@ import {
   NOTIFICATIONS_KEY,
   readStoredNotifications,
   storeNotificationData,
-} from './pushStore';
+} from './store';
 
 const NOW = 1_800_000_000_000;
 const stored = async () => JSON.parse((await AsyncStorage.getItem(NOTIFICATIONS_KEY)) ?? 'null');

@@ -1,4 +1,5 @@
 import { isRecord } from '../lib/compare';
+import type { LocalNotificationContent } from '../platform/pushLocal';
 
 // Builders of the stored push records. Every field is checked: a push message may carry
 // anything, and a field that is not text is left out of the stored record.
@@ -92,7 +93,7 @@ export const NEW_NOTIFICATION_TITLE = 'New Notification';
 export const NEW_NOTIFICATION_TEXT = 'You have a new message';
 
 /** What the local notification of a foreground message shows. */
-export function localNotificationContent(message: unknown) {
+export function localNotificationContent(message: unknown): LocalNotificationContent {
   const { title, body } = messageText(message);
   const bigPictureUrl = fcmImage(message) ?? text(dataOf(message)?.image);
   return {
@@ -101,5 +102,3 @@ export function localNotificationContent(message: unknown) {
     bigPictureUrl: bigPictureUrl ? bigPictureUrl : undefined,
   };
 }
-
-export type LocalNotificationContent = ReturnType<typeof localNotificationContent>;

@@ -3,18 +3,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getToken, onMessage } from '@react-native-firebase/messaging';
 import { Platform } from 'react-native';
 
-import { openNotificationScreen } from '../shell/navigationRef';
 import { makeStore } from '../state/store';
 import { deviceFixture } from '../test/fixtures';
 import { startTestApi, type TestApi } from '../test/server';
-import { configureFireBaseNotification, getFCMToken, resetPushForTests } from './push';
-import { onLocalNotification, type LocalNotificationReport } from './pushCallback';
-import { NOTIFICATIONS_KEY } from './pushStore';
+import { onLocalNotification, type LocalNotificationReport } from './callback';
+import { configureFireBaseNotification, getFCMToken, resetPushForTests } from './intake';
+import { openNotifications } from './open';
+import { NOTIFICATIONS_KEY } from './store';
 
 // The navigation tree is not mounted here; only whether the screen would open matters.
-jest.mock('../shell/navigationRef', () => ({ openNotificationScreen: jest.fn() }));
+jest.mock('./open', () => ({ openNotifications: jest.fn(), resetOpenForTests: jest.fn() }));
 
-const open = openNotificationScreen as jest.Mock;
+const open = openNotifications as jest.Mock;
 const NOW = 1_800_000_000_000;
 const stored = async () => JSON.parse((await AsyncStorage.getItem(NOTIFICATIONS_KEY)) ?? '[]');
 const onPlatform = (os: 'ios' | 'android') => jest.replaceProperty(Platform, 'OS', os);

@@ -3,14 +3,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import DeviceInfo from 'react-native-device-info';
 
 import { BANNER_MS, NotificationBanner } from '../components/NotificationBanner';
-import { openNotificationScreen } from '../shell/navigationRef';
+import { Constants } from '../config/Constants';
 import { makeStore } from '../state/store';
 import { deviceFixture } from '../test/fixtures';
 import { startTestApi, type TestApi } from '../test/server';
-import { getFCMToken, onStreamMessage, resetPushForTests } from './push.web';
-import { NOTIFICATIONS_KEY } from './pushStore';
+import { getFCMToken, resetPushForTests } from './intake';
+import { openNotifications } from './open';
+import { NOTIFICATIONS_KEY } from './store';
 
-jest.mock('../shell/navigationRef', () => ({ openNotificationScreen: jest.fn() }));
+// The browser build: the web twins, as the web bundler picks them.
+jest.mock('../platform/push', () => jest.requireActual('../platform/push.web'));
+jest.mock('../platform/pushLocal', () => jest.requireActual('../platform/pushLocal.web'));
+jest.mock('./display', () => jest.requireActual('./display.web'));
+jest.mock('./open', () => ({ openNotifications: jest.fn(), resetOpenForTests: jest.fn() }));
 
 // The browser's EventSource, as far as the app uses it.
 class FakeEventSource {
@@ -33,7 +38,7 @@ class FakeEventSource {
 
 const NOW = 1_800_000_000_000;
 const stored = async () => JSON.parse((await AsyncStorage.getItem(NOTIFICATIONS_KEY)) ?? '[]');
-const open = openNotificationScreen as jest.Mock;
+const open = openNotifications as jest.Mock;
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 let api: TestApi;
@@ -78,7 +83,7 @@ test('the web token is saved, the list refreshed, and one stream opened beside t
   ]);
   expect(saves[0].headers.authorization).toBe('Bearer null');
   expect(store.getState().user.notificationCount).toBe(1);
-  const origin = new URL(api.baseUrl).origin;
+  const origin = new URL(Constants.BaseUrl).origin;
   expect(FakeEventSource.opened.map((s) => [s.url, s.closed])).toEqual([
     [`${origin}/sandbox/push/stream`, true],
     [`${origin}/sandbox/push/stream`, false],
@@ -137,8 +142,10 @@ test('a stream message is kept in the iOS foreground shape and shown as a banner
 test.each([['not json'], ['[1,2]'], ['null'], ['"text"'], [42]])(
   'an unreadable stream message %p is dropped without a crash',
   async (raw) => {
+    api.reply('POST', 'app-notification-token', { status: 200 });
     render(<NotificationBanner />);
-    await expect(onStreamMessage(raw)).resolves.toBeUndefined();
+    await getFCMToken(null, deviceFixture, makeStore().dispatch);
+    expect(() => FakeEventSource.opened[0].emit(raw)).not.toThrow();
     await settle();
     expect(await stored()).toEqual([]);
     expect(screen.queryByTestId('notification-banner')).toBeNull();

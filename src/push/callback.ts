@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 
 import { isRecord } from '../lib/compare';
-import { openNotificationScreen } from '../shell/navigationRef';
+import type { LocalNotificationContent, LocalNotificationReport } from '../platform/pushLocal';
+import { openNotifications } from './open';
 import {
   androidForegroundRecord,
   fcmImage,
@@ -9,21 +10,10 @@ import {
   iosForegroundRecord,
   localNotificationContent,
   openedRecord,
-  type LocalNotificationContent,
-} from './pushRecords';
-import { storeNotificationData } from './pushStore';
+} from './records';
+import { storeNotificationData } from './store';
 
-/** What the local-notification facility reports about one notification. */
-export type LocalNotificationReport = {
-  /** The app was in front when it came or was tapped. */
-  foreground: boolean;
-  userInteraction: boolean;
-  title?: string;
-  /** The notification's text. */
-  message?: string;
-  bigPictureUrl?: string;
-  data: Record<string, unknown>;
-};
+export type { LocalNotificationReport } from '../platform/pushLocal';
 
 /** A tap that brought the app up from the background is handled once the screen is back. */
 export const OPEN_AFTER_TAP_MS = 1000;
@@ -31,20 +21,26 @@ export const OPEN_AFTER_TAP_MS = 1000;
 /** The home screen's store: a record the user tapped also opens the notifications screen. */
 export async function storeFromHome(record: unknown): Promise<void> {
   const stored = await storeNotificationData(record);
-  if (stored && isRecord(record) && record.userInteraction === true) openNotificationScreen();
+  if (stored && isRecord(record) && record.userInteraction === true) openNotifications();
 }
 
 /**
  * The local-notification callback. Resolves once storing is done, which ends the report's
- * handling (the background handler waits for it).
+ * handling (the background handler waits for it). The tap that started the app is stored by
+ * the quit-state check, so here it only opens the screen.
  */
 export async function onLocalNotification(report: LocalNotificationReport): Promise<void> {
   try {
     const data = isRecord(report.data) ? report.data : {};
     if (report.foreground && Platform.OS !== 'ios') {
-      if (report.userInteraction) openNotificationScreen();
+      if (report.userInteraction) openNotifications();
       else await storeFromHome(androidForegroundRecord(report, Date.now()));
-    } else if (Platform.OS === 'ios' && !report.foreground && hasFcmOptions(data)) {
+    } else if (
+      Platform.OS === 'ios' &&
+      !report.foreground &&
+      report.initial !== true &&
+      hasFcmOptions(data)
+    ) {
       await storeFromHome(
         openedRecord(
           { title: report.title, body: report.message, imageUrl: fcmImage({ data }) },
@@ -52,9 +48,9 @@ export async function onLocalNotification(report: LocalNotificationReport): Prom
           report.userInteraction,
         ),
       );
-      setTimeout(openNotificationScreen, OPEN_AFTER_TAP_MS);
+      setTimeout(openNotifications, OPEN_AFTER_TAP_MS);
     } else if (report.userInteraction) {
-      openNotificationScreen();
+      openNotifications();
     }
   } catch (error) {
     console.warn('Could not handle a local notification', String(error));

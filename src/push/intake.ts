@@ -1,0 +1,245 @@
+import { Platform } from 'react-native';
+
+import { UserAPI } from '../api/UserAPI';
+import { Constants } from '../config/Constants';
+import { isRecord } from '../lib/compare';
+import type { DeviceData } from '../platform/deviceRecord';
+import {
+  fetchPushToken,
+  getInitialPushMessage,
+  initPushClient,
+  onBackgroundPushMessage,
+  onForegroundPushMessage,
+  onPushOpenedApp,
+  requestPushPermission,
+} from '../platform/push';
+import {
+  createLocalChannel,
+  getInitialLocalReport,
+  onBackgroundLocalNotificationReport,
+  onLocalNotificationReport,
+  requestLocalPermission,
+  type LocalNotificationReport,
+} from '../platform/pushLocal';
+import type { AppDispatch } from '../state/store';
+import { getNotificationList } from '../state/userSlice';
+import { onForegroundMessage, onLocalNotification } from './callback';
+import { showLocalNotification } from './display';
+import { resetOpenForTests } from './open';
+import { fcmImage, iosOpenedRecord, messageText } from './records';
+import { CHANNEL, LOCAL_NOTIFICATION_OPTIONS } from './settings';
+import { storeNotificationData } from './store';
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
+const dataOf = (message: unknown): Record<string, unknown> =>
+  isRecord(message) && isRecord(message.data) ? message.data : {};
+
+/** The picture of a push message: the one the system showed, else the one its data names. */
+function pictureOf(message: unknown): string | undefined {
+  const android =
+    isRecord(message) && isRecord(message.notification) && isRecord(message.notification.android)
+      ? message.notification.android
+      : {};
+  return text(android.imageUrl) ?? fcmImage(message) ?? text(dataOf(message).image);
+}
+
+function messageReport(
+  message: unknown,
+  fields: Pick<LocalNotificationReport, 'foreground' | 'userInteraction' | 'initial'>,
+): LocalNotificationReport {
+  const { title, body } = messageText(message);
+  return {
+    ...fields,
+    title,
+    message: body,
+    bigPictureUrl: pictureOf(message),
+    data: dataOf(message),
+  };
+}
+
+// --- taps on push messages ----------------------------------------------------------------------
+//
+// The local-notification facility never hears of taps on push messages (it reports only what it
+// showed itself), so the push client's two tap reports are handed to the callback as taps. The
+// same tap can be reported more than once: the quit-state query is made by the entry and by the
+// root, and on iOS the tap that started the app also comes through the opened-app listener. Each
+// tap is handled once per run, known by its message id.
+
+const seenTaps = new Set<string>();
+
+function firstSight(message: unknown): boolean {
+  const key =
+    isRecord(message) && typeof message.messageId === 'string' && message.messageId !== ''
+      ? `id:${message.messageId}`
+      : `message:${JSON.stringify(message)}`;
+  if (seenTaps.has(key)) return false;
+  seenTaps.add(key);
+  return true;
+}
+
+type InitialQuery = { promise: Promise<unknown>; done: boolean; found: boolean };
+let initialQuery: InitialQuery | undefined;
+
+/**
+ * The message whose tap started the app, or null. The client hands it out once, so the entry
+ * and the root share one answer. It is asked again only after finding nothing: on Android a
+ * query made before the app's screen exists (at script load, or in a run started for a
+ * background message) finds nothing even when a tap follows.
+ */
+function initialMessage(): Promise<unknown> {
+  if (initialQuery && (!initialQuery.done || initialQuery.found)) return initialQuery.promise;
+  const query: InitialQuery = { promise: Promise.resolve(null), done: false, found: false };
+  query.promise = (async () => {
+    try {
+      const message = await getInitialPushMessage();
+      query.found = isRecord(message);
+      return query.found ? message : null;
+    } catch {
+      return null;
+    } finally {
+      query.done = true;
+    }
+  })();
+  initialQuery = query;
+  return query.promise;
+}
+
+/** The tap that started the app: kept in the shape of the platform, then the screen opens. */
+async function onStartedByTap(message: unknown): Promise<void> {
+  if (!firstSight(message)) return;
+  await storeNotificationData(
+    Platform.OS === 'android' ? message : iosOpenedRecord(message, Date.now()),
+  );
+  await onLocalNotification(
+    messageReport(message, { foreground: false, userInteraction: true, initial: true }),
+  );
+}
+
+/** A tap that brought the running app back from the background. */
+async function onOpenedFromBackground(message: unknown): Promise<void> {
+  // On iOS the tap that started the app comes here too; the quit-state query has it first.
+  await initialQuery?.promise;
+  if (!firstSight(message)) return;
+  await onLocalNotification(messageReport(message, { foreground: false, userInteraction: true }));
+}
+
+// --- the four moments ---------------------------------------------------------------------------
+
+/** Runs when the script loads: client set-up, background handlers, Android quit-state check. */
+export function setUpPushAtLoad(): void {
+  try {
+    initPushClient();
+    onBackgroundPushMessage((message) => storeNotificationData(message));
+    // notifee takes one background handler, and it must be there before any event comes.
+    onBackgroundLocalNotificationReport(onLocalNotification);
+  } catch (error) {
+    console.warn('Push set-up failed', String(error));
+  }
+  void initialMessage().then((message) => {
+    if (message && Platform.OS === 'android') return onStartedByTap(message);
+  });
+}
+
+let stopOpenedApp: (() => void) | undefined;
+
+/** Installs the opened-by-tap handling; a tap that started the app and is not yet handled is. */
+export async function notificationListener(): Promise<void> {
+  stopOpenedApp?.();
+  stopOpenedApp = undefined;
+  try {
+    stopOpenedApp = onPushOpenedApp(onOpenedFromBackground);
+  } catch (error) {
+    console.warn('Push listener failed', String(error));
+  }
+  const message = await initialMessage();
+  if (message) await onStartedByTap(message);
+}
+
+/** Asks to show push messages; the token fetched here is not kept. */
+export async function requestUserPermission(): Promise<void> {
+  try {
+    if (await requestPushPermission()) await fetchPushToken();
+  } catch {
+    // refused or unavailable: nothing to do
+  }
+}
+
+// One configuration at a time: running the set-up again replaces these.
+let stopForegroundMessages: (() => void) | undefined;
+let stopLocalReports: (() => void) | undefined;
+let initialLocalDelivered = false;
+
+/** The notification channel, the local-notification facility and the foreground listener. */
+export function configureFireBaseNotification(): void {
+  try {
+    createLocalChannel(CHANNEL).catch((error: unknown) =>
+      console.warn('Could not create the channel', String(error)),
+    );
+    stopLocalReports?.();
+    stopLocalReports = onLocalNotificationReport(onLocalNotification);
+    if (LOCAL_NOTIFICATION_OPTIONS.requestPermissions) {
+      requestLocalPermission(LOCAL_NOTIFICATION_OPTIONS.permissions).catch((error: unknown) =>
+        console.warn('Notification permission failed', String(error)),
+      );
+    }
+    // The app's own notification that started the app is handed over once per run.
+    if (LOCAL_NOTIFICATION_OPTIONS.popInitialNotification && !initialLocalDelivered) {
+      initialLocalDelivered = true;
+      getInitialLocalReport()
+        .then((report) => (report ? onLocalNotification(report) : undefined))
+        .catch(() => undefined);
+    }
+  } catch (error) {
+    console.warn('Local notification set-up failed', String(error));
+  }
+
+  stopForegroundMessages?.();
+  stopForegroundMessages = undefined;
+  try {
+    // On Android a message in front is the callback's business; elsewhere it is kept and shown.
+    stopForegroundMessages = onForegroundPushMessage((message) =>
+      Platform.OS === 'android'
+        ? onLocalNotification(messageReport(message, { foreground: true, userInteraction: false }))
+        : onForegroundMessage(message, showLocalNotification),
+    );
+  } catch (error) {
+    console.warn('Push foreground listener failed', String(error));
+  }
+}
+
+/**
+ * The home screen's push step: fetch the token, set up local notifications, tell the backend
+ * the token (also for a guest) and refresh the notification list whatever it answers.
+ */
+export async function getFCMToken(
+  token: string | null | undefined,
+  deviceData: DeviceData | null | undefined,
+  dispatch: AppDispatch,
+): Promise<void> {
+  let fcmToken: unknown;
+  try {
+    fcmToken = await fetchPushToken();
+  } catch {
+    fcmToken = undefined;
+  }
+  configureFireBaseNotification();
+  if (typeof fcmToken !== 'string' || fcmToken === '') return;
+  await UserAPI.postData(token, { fcm_token: fcmToken }, Constants.SaveFCMToken, deviceData);
+  await dispatch(getNotificationList({ token, deviceData }));
+}
+
+/** Tests only: forget the configuration and the taps seen, as a new run of the app would. */
+export function resetPushForTests() {
+  stopForegroundMessages?.();
+  stopLocalReports?.();
+  stopOpenedApp?.();
+  stopForegroundMessages = undefined;
+  stopLocalReports = undefined;
+  stopOpenedApp = undefined;
+  initialLocalDelivered = false;
+  initialQuery = undefined;
+  seenTaps.clear();
+  resetOpenForTests();
+}
