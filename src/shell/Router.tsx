@@ -5,7 +5,6 @@ import { AppIntro } from '../components/AppIntro';
 import { Colors, Languages } from '../config';
 import { subscribeConnectivity } from '../platform/connectivity';
 import { GetDeviceDetails } from '../platform/device';
-import { dropSnapshot } from '../platform/homeSnapshot';
 import { showToast } from '../platform/toast';
 import { notificationListener, requestUserPermission } from '../push';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -25,9 +24,6 @@ export function Router() {
   const dialog = useRef<UpdateDialogHandle>(null);
   // The forced-logout check speaks for the session that was restored at start.
   const restoredToken = useRef(token);
-
-  // Whatever the first screen is, it is drawn now.
-  useEffect(() => dropSnapshot(), []);
 
   useEffect(() => {
     const unsubscribe = subscribeConnectivity((connected) => dispatch(setNetwork(connected)));

@@ -19,7 +19,6 @@ import { Colors, Constants, Icons, Languages } from '../../config';
 import type { StayButton } from '../../config/Constants';
 import { isOkLoose, isRecord } from '../../lib/compare';
 import { GetDeviceDetails, isTablet } from '../../platform/device';
-import { useHomeSnapshot } from '../../platform/homeSnapshot';
 import { cleanupOldNotifications, getFCMToken } from '../../push';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import {
@@ -195,8 +194,6 @@ export function MainHome(props: MainHomeProps) {
   const [tab, setTab] = useState<Tab>(1);
   const [refreshing, setRefreshing] = useState(false);
   const [stayOpen, setStayOpen] = useState(false);
-
-  useHomeSnapshot(tab === 1 && searchTxt === '' && !showSearch && !stayOpen);
 
   // The route may hand new callbacks on every render; rows keep theirs and call the latest.
   const nav = useRef(props);
