@@ -1,4 +1,4 @@
-import notifee, { EventType } from '@notifee/react-native';
+import notifee from '@notifee/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getToken, onMessage } from '@react-native-firebase/messaging';
 import { Platform } from 'react-native';
@@ -7,6 +7,8 @@ import { makeStore } from '../state/store';
 import { deviceFixture } from '../test/fixtures';
 import { startTestApi, type TestApi } from '../test/server';
 import { onLocalNotification, type LocalNotificationReport } from './callback';
+import { localPress } from './fixtures/localEvents';
+import { androidTapped } from './fixtures/messages';
 import { configureFireBaseNotification, getFCMToken, resetPushForTests } from './intake';
 import { openNotifications } from './open';
 import { NOTIFICATIONS_KEY } from './store';
@@ -261,7 +263,7 @@ describe('the local-notification callback', () => {
     onPlatform('android');
     configureFireBaseNotification();
     const observer = (notifee.onForegroundEvent as jest.Mock).mock.calls.at(-1)[0];
-    observer({ type: EventType.PRESS, detail: { notification: { title: 'Hi', data: {} } } });
+    observer(localPress);
     await new Promise((resolve) => setImmediate(resolve));
     expect(open).toHaveBeenCalledTimes(1);
     expect(await stored()).toEqual([]);
@@ -271,17 +273,14 @@ describe('the local-notification callback', () => {
     onPlatform('android');
     configureFireBaseNotification();
     const listener = (onMessage as jest.Mock).mock.calls.at(-1)[1];
-    await listener({
-      notification: { title: 'Top up', body: 'Low data', android: { imageUrl: 'https://x/a.png' } },
-      data: {},
-    });
+    await listener(androidTapped);
     expect(notifee.displayNotification).not.toHaveBeenCalled();
     expect(await stored()).toEqual([
       {
         notification: {
-          title: 'Top up',
-          body: 'Low data',
-          android: { imageUrl: 'https://x/a.png' },
+          title: 'Flash sale',
+          body: 'Half price on Japan plans today',
+          android: { imageUrl: 'https://cdn.example/promo.png' },
         },
         userInteraction: false,
         sentTime: NOW,

@@ -69,11 +69,19 @@ function messageReport(
 
 const seenTaps = new Set<string>();
 
+function tapKey(message: unknown): string {
+  if (isRecord(message) && typeof message.messageId === 'string' && message.messageId !== '') {
+    return `id:${message.messageId}`;
+  }
+  try {
+    return `message:${JSON.stringify(message)}`;
+  } catch {
+    return 'unreadable';
+  }
+}
+
 function firstSight(message: unknown): boolean {
-  const key =
-    isRecord(message) && typeof message.messageId === 'string' && message.messageId !== ''
-      ? `id:${message.messageId}`
-      : `message:${JSON.stringify(message)}`;
+  const key = tapKey(message);
   if (seenTaps.has(key)) return false;
   seenTaps.add(key);
   return true;
@@ -89,7 +97,11 @@ let initialQuery: InitialQuery | undefined;
  * background message) finds nothing even when a tap follows.
  */
 function initialMessage(): Promise<unknown> {
-  if (initialQuery && (!initialQuery.done || initialQuery.found)) return initialQuery.promise;
+  const earlier = initialQuery;
+  if (earlier?.found) return earlier.promise;
+  if (earlier && !earlier.done) {
+    return earlier.promise.then((message) => (message !== null ? message : initialMessage()));
+  }
   const query: InitialQuery = { promise: Promise.resolve(null), done: false, found: false };
   query.promise = (async () => {
     try {
@@ -106,6 +118,15 @@ function initialMessage(): Promise<unknown> {
   return query.promise;
 }
 
+// The quit-state checks under way; a tap through the opened-app listener waits for them.
+let quitStateChecks: Promise<unknown> = Promise.resolve();
+
+function checkQuitState(handle: (message: unknown) => Promise<void> | undefined): Promise<unknown> {
+  const check = initialMessage().then((message) => (message ? handle(message) : undefined));
+  quitStateChecks = Promise.all([quitStateChecks, check]);
+  return check;
+}
+
 /** The tap that started the app: kept in the shape of the platform, then the screen opens. */
 async function onStartedByTap(message: unknown): Promise<void> {
   if (!firstSight(message)) return;
@@ -119,8 +140,8 @@ async function onStartedByTap(message: unknown): Promise<void> {
 
 /** A tap that brought the running app back from the background. */
 async function onOpenedFromBackground(message: unknown): Promise<void> {
-  // On iOS the tap that started the app comes here too; the quit-state query has it first.
-  await initialQuery?.promise;
+  // On iOS the tap that started the app comes here too; the quit-state check has it first.
+  await quitStateChecks;
   if (!firstSight(message)) return;
   await onLocalNotification(messageReport(message, { foreground: false, userInteraction: true }));
 }
@@ -137,15 +158,18 @@ export function setUpPushAtLoad(): void {
   } catch (error) {
     console.warn('Push set-up failed', String(error));
   }
-  void initialMessage().then((message) => {
-    if (message && Platform.OS === 'android') return onStartedByTap(message);
-  });
+  void checkQuitState((message) =>
+    Platform.OS === 'android' ? onStartedByTap(message) : undefined,
+  );
 }
 
 let stopOpenedApp: (() => void) | undefined;
 
 /** Installs the opened-by-tap handling; a tap that started the app and is not yet handled is. */
 export async function notificationListener(): Promise<void> {
+  // Taken up before the listener exists, so the quit-state answer is handled ahead of any
+  // report of the same tap through the listener.
+  const handled = checkQuitState(onStartedByTap);
   stopOpenedApp?.();
   stopOpenedApp = undefined;
   try {
@@ -153,8 +177,7 @@ export async function notificationListener(): Promise<void> {
   } catch (error) {
     console.warn('Push listener failed', String(error));
   }
-  const message = await initialMessage();
-  if (message) await onStartedByTap(message);
+  await handled;
 }
 
 /** Asks to show push messages; the token fetched here is not kept. */
@@ -240,6 +263,7 @@ export function resetPushForTests() {
   stopOpenedApp = undefined;
   initialLocalDelivered = false;
   initialQuery = undefined;
+  quitStateChecks = Promise.resolve();
   seenTaps.clear();
   resetOpenForTests();
 }
