@@ -1,0 +1,500 @@
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useStore } from 'react-redux';
+
+import { equalsLoose, screenCall } from '../../api/screenCall';
+import { UserAPI } from '../../api/UserAPI';
+import { Country, PlanTile, RenderList } from '../../components';
+import { sameEntry, shown } from '../../components/display';
+import { Fontisto } from '../../components/icons';
+import { Colors, Constants, Icons, Languages } from '../../config';
+import { isTablet } from '../../platform/device';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import {
+  clearPlanList,
+  DEFAULT_CURRENCY,
+  onSearch,
+  setAppCurrency,
+  setCountryList,
+  setGlobalPlanList,
+  setRegionList,
+  toEntries,
+  type Entry,
+  type ListId,
+  type PlanEntry,
+  type PlanInfo,
+} from '../../state/plansSlice';
+import type { AppDispatch, RootState } from '../../state/store';
+import type { DeviceData } from '../../state/types';
+
+// The country, region and global lists with their search, as the home screen and the
+// change-bundle screen both show them. Each screen adds its own first-show steps and header.
+
+export type Device = DeviceData | null | undefined;
+export type Busy = (on: boolean) => void;
+
+export type GoToList = (
+  name: string,
+  id: ListId,
+  type: string,
+  startRange: number,
+  endRange: number,
+  kestro: boolean,
+  bundle: string,
+) => void;
+
+export type CatalogueNav = {
+  goToList: GoToList;
+  gotoDetails(planInfo: PlanInfo): void;
+};
+
+// --- loads -------------------------------------------------------------------------------------
+
+// An absent or null currency is the default one; an empty text stays as it is.
+const currencyOf = (value: unknown): string =>
+  typeof value === 'string' ? value : DEFAULT_CURRENCY;
+
+const listCall = (path: string, deviceData: Device, busy: Busy) =>
+  screenCall(() => UserAPI.postPlanData({}, path, deviceData), { busy, requireData: true });
+
+export async function getCountryList(dispatch: AppDispatch, deviceData: Device, busy: Busy) {
+  const result = await listCall(Constants.CountryList, deviceData, busy);
+  if (!result) return;
+  dispatch(setCountryList(toEntries(result.data.country_list)));
+  dispatch(setAppCurrency(currencyOf(result.data.app_currency)));
+}
+
+export async function getRegionList(dispatch: AppDispatch, deviceData: Device, busy: Busy) {
+  const result = await listCall(Constants.RegionList, deviceData, busy);
+  if (!result) return;
+  dispatch(setRegionList(toEntries(result.data.region_list)));
+}
+
+export async function getGlobalPlanList(
+  dispatch: AppDispatch,
+  deviceData: Device,
+  busy: Busy,
+  storeCurrency = true,
+) {
+  const result = await listCall(Constants.GlobalPlanList, deviceData, busy);
+  if (!result) return;
+  dispatch(
+    setGlobalPlanList({
+      list: toEntries(result.data.plans),
+      colorData: result.data.theme_class ?? Constants.ColorTheme,
+    }),
+  );
+  if (storeCurrency) dispatch(setAppCurrency(currencyOf(result.data.app_currency)));
+}
+
+// --- rows --------------------------------------------------------------------------------------
+
+type RowProps = { item: Entry; type: string; onPress: (item: Entry) => void };
+
+// Search results are fresh copies on every keystroke; a row redraws only when its entry differs.
+const CatalogueRow = memo(
+  function CatalogueRow({ item, type, onPress }: RowProps) {
+    const press = useCallback(() => onPress(item), [onPress, item]);
+    return <Country data={item} type={type} gotoList={press} />;
+  },
+  (before, after) =>
+    before.type === after.type &&
+    before.onPress === after.onPress &&
+    sameEntry(before.item, after.item),
+);
+
+export type Tab = 1 | 2 | 3;
+const TABS: readonly { tab: Tab; label: string }[] = [
+  { tab: 1, label: Languages.Local },
+  { tab: 2, label: Languages.Regional },
+  { tab: 3, label: Languages.GlobalSIM },
+];
+
+const Tabs = memo(function Tabs({
+  selected,
+  onSelect,
+  tablet,
+}: {
+  selected: Tab;
+  onSelect: (tab: Tab) => void;
+  tablet: boolean;
+}) {
+  return (
+    <View style={styles.tabs} testID="home-tabs">
+      {TABS.map(({ tab, label }) => (
+        <Pressable
+          key={tab}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ selected: selected === tab }}
+          onPress={() => onSelect(tab)}
+          style={[styles.tab, selected === tab && styles.tabSelected]}
+        >
+          <Text
+            style={[
+              styles.tabText,
+              tablet && styles.tabTextTablet,
+              selected === tab && styles.tabTextSelected,
+            ]}
+          >
+            {label}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+});
+
+// --- the shared state and handlers -------------------------------------------------------------
+
+export type CatalogueOptions = {
+  /** "Purchase" or "Top-up": the mode every list and plan opens in. */
+  bundle: string;
+  /** The search runs from this many characters; shorter texts only show. */
+  minSearch: number;
+  /** Whether the global list's reply sets the catalogue currency. */
+  storeGlobalCurrency: boolean;
+  /** Runs before the three loads of every refresh (the home screen's forced-logout check). */
+  beforeLists?: (deviceData: Device, busy: Busy) => Promise<void>;
+  /** Australia's row asks this first; without it the list opens with `australiaRange`. */
+  onAustralia?: () => void;
+  australiaRange: readonly [number, number];
+};
+
+export function useCatalogue(nav: CatalogueNav, options: CatalogueOptions) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const deviceData = useAppSelector((state) => state.user.deviceData);
+  const colorData = useAppSelector((state) => state.plans.colorData);
+  const countryList = useAppSelector((state) => state.plans.countryList);
+  const regionList = useAppSelector((state) => state.plans.regionList);
+  const globalList = useAppSelector((state) => state.plans.globalList);
+  const searchList = useAppSelector((state) => state.plans.searchList);
+  const showSearch = useAppSelector((state) => state.plans.showSearch);
+  const tablet = isTablet(deviceData);
+
+  const [searchTxt, setSearchTxt] = useState('');
+  const [tab, setTab] = useState<Tab>(1);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // The route may hand new callbacks on every render; rows keep theirs and call the latest.
+  const latest = useRef({ nav, options });
+  useEffect(() => {
+    latest.current = { nav, options };
+  });
+
+  const getData = useCallback(
+    async (record: Device) => {
+      const { beforeLists, storeGlobalCurrency } = latest.current.options;
+      if (beforeLists) await beforeLists(record, setRefreshing);
+      await getCountryList(dispatch, record, setRefreshing);
+      await getRegionList(dispatch, record, setRefreshing);
+      await getGlobalPlanList(dispatch, record, setRefreshing, storeGlobalCurrency);
+    },
+    [dispatch],
+  );
+  const currentDevice = useCallback(() => store.getState().user.deviceData, [store]);
+
+  const onSearchEditHandle = useCallback(
+    (text: string) => {
+      setSearchTxt(text);
+      if (text.length === 0) {
+        void getData(currentDevice());
+      } else if (text.length >= latest.current.options.minSearch) {
+        const { plans } = store.getState();
+        dispatch(
+          onSearch({
+            countryList: plans.countryList,
+            regionList: plans.regionList,
+            searchTxt: text,
+          }),
+        );
+      }
+    },
+    [dispatch, getData, store, currentDevice],
+  );
+  const clearSearch = useCallback(() => {
+    setSearchTxt('');
+    void getData(currentDevice());
+  }, [getData, currentDevice]);
+  const onRefresh = useCallback(() => void getData(currentDevice()), [getData, currentDevice]);
+
+  const selectTab = useCallback(
+    (next: Tab) => {
+      setTab(next);
+      if (next !== 3) return;
+      dispatch(clearPlanList());
+      void getGlobalPlanList(
+        dispatch,
+        currentDevice(),
+        setRefreshing,
+        latest.current.options.storeGlobalCurrency,
+      );
+    },
+    [dispatch, currentDevice],
+  );
+
+  const pressCountry = useCallback(
+    (item: Entry) => {
+      const { onAustralia, australiaRange, bundle } = latest.current.options;
+      const australia = equalsLoose(item.country_id, 1);
+      if (australia && onAustralia) {
+        onAustralia();
+        return;
+      }
+      const [start, end] = australia ? australiaRange : [0, 0];
+      dispatch(clearPlanList());
+      latest.current.nav.goToList(
+        shown(item.country_name),
+        item.country_id as ListId,
+        Languages.Local,
+        start,
+        end,
+        false,
+        bundle,
+      );
+    },
+    [dispatch],
+  );
+  const pressRegion = useCallback(
+    (item: Entry) => {
+      dispatch(clearPlanList());
+      latest.current.nav.goToList(
+        shown(item.region_name),
+        item.region_id as ListId,
+        Languages.Regional,
+        0,
+        0,
+        false,
+        latest.current.options.bundle,
+      );
+    },
+    [dispatch],
+  );
+  const pressSearch = useCallback(
+    (item: Entry) => (item.type === Languages.Regional ? pressRegion(item) : pressCountry(item)),
+    [pressCountry, pressRegion],
+  );
+  const pressGlobal = useCallback((plan: PlanEntry) => {
+    latest.current.nav.gotoDetails({
+      plan_id: plan.plan_id,
+      activation_id: 0,
+      type: Languages.GlobalSIM,
+      kestro: false,
+      plan,
+      bundle: latest.current.options.bundle,
+    });
+  }, []);
+
+  const renderCountryList = useCallback(
+    (item: Entry) => <CatalogueRow item={item} type={Languages.Local} onPress={pressCountry} />,
+    [pressCountry],
+  );
+  const renderRegionalList = useCallback(
+    (item: Entry) => <CatalogueRow item={item} type={Languages.Regional} onPress={pressRegion} />,
+    [pressRegion],
+  );
+  const renderSearchList = useCallback(
+    (item: Entry) => <CatalogueRow item={item} type={shown(item.type)} onPress={pressSearch} />,
+    [pressSearch],
+  );
+  const renderGlobalList = useCallback(
+    (plan: PlanEntry) => (
+      <PlanTile
+        plan={plan}
+        type={Languages.GlobalSIM}
+        colorData={colorData}
+        isTablet={tablet}
+        onPress={pressGlobal}
+      />
+    ),
+    [colorData, tablet, pressGlobal],
+  );
+
+  return {
+    deviceData,
+    tablet,
+    countryList,
+    regionList,
+    globalList,
+    searchList,
+    showSearch,
+    searchTxt,
+    tab,
+    refreshing,
+    getData,
+    onSearchEditHandle,
+    clearSearch,
+    onRefresh,
+    selectTab,
+    renderCountryList,
+    renderRegionalList,
+    renderSearchList,
+    renderGlobalList,
+  };
+}
+
+export type Catalogue = ReturnType<typeof useCatalogue>;
+
+// --- the scrolling body ------------------------------------------------------------------------
+
+export type CatalogueBodyProps = {
+  catalogue: Catalogue;
+  /** Longest search text. */
+  maxLength: number;
+  /** Shown in place of an empty result list; nothing leaves an empty area. */
+  noResults?: ReactNode;
+};
+
+export function CatalogueBody({ catalogue: c, maxLength, noResults }: CatalogueBodyProps) {
+  const { tablet, deviceData } = c;
+  return (
+    <ScrollView
+      contentContainerStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        <RefreshControl
+          refreshing={c.refreshing}
+          onRefresh={c.onRefresh}
+          colors={[Colors.primary]}
+          tintColor={Colors.primary}
+        />
+      }
+    >
+      <View style={styles.search}>
+        <Fontisto name={Icons.Fontisto.Search} size={tablet ? 20 : 16} color={Colors.gray} />
+        <TextInput
+          testID="home-search"
+          accessibilityLabel="Search countries and regions"
+          value={c.searchTxt}
+          onChangeText={c.onSearchEditHandle}
+          placeholder={Languages.SearchPlaceHolder}
+          placeholderTextColor={Colors.PlaceHolder}
+          maxLength={maxLength}
+          returnKeyType="go"
+          autoCorrect={false}
+          style={[styles.searchInput, tablet && styles.searchInputTablet]}
+        />
+        {c.showSearch ? (
+          <Pressable
+            testID="home-search-close"
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            hitSlop={10}
+            onPress={c.clearSearch}
+          >
+            <Fontisto name={Icons.Fontisto.Close} size={tablet ? 16 : 13} color={Colors.gray} />
+          </Pressable>
+        ) : null}
+      </View>
+
+      {c.showSearch ? (
+        c.searchList.length === 0 && noResults ? (
+          noResults
+        ) : (
+          <RenderList
+            deviceData={deviceData}
+            Key="d"
+            list={c.searchList}
+            renderItem={c.renderSearchList}
+            testID="home-search-results"
+          />
+        )
+      ) : (
+        <>
+          <Tabs selected={c.tab} onSelect={c.selectTab} tablet={tablet} />
+          {c.tab === 1 ? (
+            <>
+              <Text style={[styles.section, tablet && styles.sectionTablet]}>
+                {Languages.PopularCountries}
+              </Text>
+              <RenderList
+                deviceData={deviceData}
+                Key="a"
+                list={c.countryList}
+                renderItem={c.renderCountryList}
+                testID="home-countries"
+              />
+            </>
+          ) : c.tab === 2 ? (
+            <>
+              <Text style={[styles.section, tablet && styles.sectionTablet]}>
+                {Languages.Regional}
+              </Text>
+              <RenderList
+                deviceData={deviceData}
+                Key="b"
+                list={c.regionList}
+                renderItem={c.renderRegionalList}
+                testID="home-regions"
+              />
+            </>
+          ) : (
+            <RenderList
+              deviceData={deviceData}
+              Key="c"
+              list={c.globalList}
+              renderItem={c.renderGlobalList}
+              testID="home-global"
+            />
+          )}
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+export const catalogueStyles = StyleSheet.create({
+  empty: {
+    textAlign: 'center',
+    fontFamily: Constants.fontFamily,
+    fontSize: 15,
+    color: Colors.TxtColor,
+    marginTop: 40,
+  },
+});
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 10, paddingBottom: 24 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.searchBar,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    marginTop: 10,
+    marginHorizontal: 6,
+  },
+  searchInput: {
+    flex: 1,
+    fontFamily: Constants.fontFamily,
+    fontSize: 14,
+    color: Colors.TxtColor,
+    paddingVertical: 10,
+    paddingHorizontal: 10,
+  },
+  searchInputTablet: { fontSize: 17, paddingVertical: 14 },
+  tabs: { flexDirection: 'row', marginTop: 14, marginHorizontal: 6 },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 9, borderRadius: 8 },
+  tabSelected: { backgroundColor: Colors.line },
+  tabText: { fontFamily: Constants.fontFamily, fontSize: 13, color: Colors.tabTxt },
+  tabTextTablet: { fontSize: 16 },
+  tabTextSelected: { fontFamily: Constants.fontFamilyBold, color: Colors.TxtColor },
+  section: {
+    fontFamily: Constants.fontFamilyBold,
+    fontSize: 16,
+    color: Colors.TxtColor,
+    marginTop: 16,
+    marginBottom: 6,
+    marginHorizontal: 6,
+  },
+  sectionTablet: { fontSize: 19 },
+});

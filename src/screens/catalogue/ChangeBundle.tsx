@@ -1,0 +1,70 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Header } from '../../components';
+import { Colors, Languages } from '../../config';
+import { GetDeviceDetails } from '../../platform/device';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import type { PlanInfo } from '../../state/plansSlice';
+import { getDeviceDetails } from '../../state/userSlice';
+import { CatalogueBody, useCatalogue, type GoToList } from './CatalogueLists';
+
+export type ChangeBundleProps = {
+  goBack(): void;
+  goToList: GoToList;
+  gotoDetails(planInfo: PlanInfo): void;
+  gotoNotification(): void;
+};
+
+// Australia opens its own plans of up to 30 days; the sister brand is not offered here.
+const AUSTRALIA_RANGE: readonly [number, number] = [0, 30];
+const OPTIONS = {
+  bundle: Languages.TopUP,
+  minSearch: 3,
+  storeGlobalCurrency: false,
+  australiaRange: AUSTRALIA_RANGE,
+};
+
+/** Any catalogue plan, added to the chosen eSIM: every list and plan opens in top-up mode. */
+export function ChangeBundle(props: ChangeBundleProps) {
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((state) => state.user.token);
+  const catalogue = useCatalogue(props, OPTIONS);
+  const { getData } = catalogue;
+
+  const nav = useRef(props);
+  useEffect(() => {
+    nav.current = props;
+  });
+
+  // On first show and whenever the session token changes.
+  useEffect(() => {
+    const getDeviceInfo = async () => {
+      const record = await GetDeviceDetails();
+      dispatch(getDeviceDetails(record));
+      await getData(record);
+    };
+    void getDeviceInfo();
+  }, [token, dispatch, getData]);
+
+  return (
+    <View style={styles.screen} testID="change-bundle">
+      <Header
+        type={Languages.WithName}
+        txt={Languages.TopUP}
+        color={Colors.white}
+        isShadow={false}
+        isAuth={false}
+        isNotification
+        top={5}
+        onGoBack={() => nav.current.goBack()}
+        gotoNotification={() => nav.current.gotoNotification()}
+      />
+      <CatalogueBody catalogue={catalogue} maxLength={50} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+});
