@@ -7,8 +7,10 @@ const { openDatabase, rebuild, catalogueOf } = require('./lib/db');
 const { installApiHooks, API_PREFIX } = require('./lib/api');
 const { installGuard, requestPath, LOOPBACK_ORIGIN } = require('./lib/guard');
 const { createRequestLog } = require('./lib/request-log');
+const { createOutbox } = require('./lib/outbox');
 const { staticServer } = require('./lib/static');
 const { sessionRoutes } = require('./routes/session');
+const { authRoutes } = require('./routes/auth');
 const { catalogueRoutes } = require('./routes/catalogue');
 const { planDetailsRoutes } = require('./routes/plan-details');
 const { accountRoutes } = require('./routes/account');
@@ -79,6 +81,7 @@ async function createSandbox({
     origin: '',
     defaultCatalogue: catalogue || catalogueOf(db),
     requests: createRequestLog({ maxBytes: requestLogBytes }),
+    outbox: createOutbox(log),
     overrides: [],
     overrideSeq: 0,
     appVersion: defaultAppVersion(),
@@ -101,6 +104,7 @@ async function createSandbox({
     reset(kind = ctx.defaultCatalogue) {
       rebuild(db, kind);
       ctx.requests.clear();
+      ctx.outbox.clear();
       ctx.overrides = [];
       ctx.appVersion = defaultAppVersion();
       ctx.pictures.clear();
@@ -137,6 +141,7 @@ async function createSandbox({
   });
 
   sessionRoutes(app, ctx);
+  authRoutes(app, ctx);
   catalogueRoutes(app, ctx);
   planDetailsRoutes(app, ctx);
   accountRoutes(app, ctx);

@@ -170,6 +170,8 @@ function installApiHooks(app, ctx) {
       const { values, errors } = validate(config.body || {}, parsed.value);
       if (errors) return reply.code(422).send({ status: 422, message: errors });
       req.input = values;
+      // The whole object, for handlers that check their fields themselves.
+      req.payload = parsed.value ?? {};
     }
   });
 

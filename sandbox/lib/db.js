@@ -6,7 +6,7 @@ const Database = require('better-sqlite3');
 const { seedCatalogue } = require('./seed');
 
 // Bump when the tables change: an older file is then rebuilt and reseeded.
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 // Marks a file as the sandbox's own in the SQLite header ("Tand"), so that no other
 // application's database is ever rebuilt over.
 const APPLICATION_ID = 0x54616e64;
@@ -77,8 +77,29 @@ CREATE TABLE users (
   customer_id TEXT NOT NULL,
   phone TEXT,
   force_logout INTEGER NOT NULL DEFAULT 0,
+  deletion_requested_at TEXT,
+  deletion_reason TEXT,
+  deletion_comments TEXT,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
+);
+-- A registration between its mailed code and the account; times in epoch milliseconds.
+CREATE TABLE registrations (
+  session_id TEXT PRIMARY KEY,
+  email TEXT NOT NULL COLLATE NOCASE,
+  code_hash TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  expires_at INTEGER NOT NULL,
+  verified_at INTEGER,
+  completed_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX registrations_email ON registrations(email);
+CREATE TABLE password_resets (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
 );
 CREATE TABLE tokens (
   token_hash TEXT PRIMARY KEY,

@@ -56,6 +56,26 @@ function revokeToken(db, token) {
   );
 }
 
+/** Revokes every live token of a user, except `keep` (the caller's own) when given. */
+function revokeUserTokens(db, userId, keep) {
+  return db
+    .prepare(
+      'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash != ?',
+    )
+    .run(new Date().toISOString(), userId, keep ? hashToken(keep) : '').changes;
+}
+
+async function setPassword(db, userId, password) {
+  const hash = await hashPassword(password);
+  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+    hash,
+    new Date().toISOString(),
+    userId,
+  );
+}
+
+const userByEmail = (db, email) => db.prepare('SELECT * FROM users WHERE email = ?').get(email);
+
 /** The user record as sign-in and registration hand it to the app. */
 function userRecord(row) {
   return {
@@ -132,6 +152,9 @@ module.exports = {
   issueToken,
   userByToken,
   revokeToken,
+  revokeUserTokens,
+  setPassword,
+  userByEmail,
   userRecord,
   createUser,
   emailTaken,

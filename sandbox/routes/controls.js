@@ -6,6 +6,7 @@ const {
   createUser,
   issueToken,
   userByToken,
+  userByEmail,
   userRecord,
   EmailTakenError,
 } = require('../lib/users');
@@ -179,6 +180,27 @@ function controlRoutes(app, ctx) {
   });
 
   app.delete('/sandbox/requests', async () => ({ cleared: ctx.requests.clear() }));
+
+  // Mail the sandbox sent: one-time codes (`code`) and password reset links (`link`).
+  app.get('/sandbox/outbox', async (req) => ({ messages: ctx.outbox.list(req.query.to) }));
+  app.delete('/sandbox/outbox', async () => ({ cleared: ctx.outbox.clear() }));
+
+  app.get('/sandbox/users', async (req, reply) => {
+    if (typeof req.query.email !== 'string') return badRequest(reply, 'Give ?email=.');
+    const row = userByEmail(ctx.db, req.query.email);
+    if (!row) return reply.code(404).send({ error: 'No such user.' });
+    return {
+      user: userRecord(row),
+      forceLogout: row.force_logout,
+      deletion: row.deletion_requested_at
+        ? {
+            requested_at: row.deletion_requested_at,
+            reason: row.deletion_reason,
+            comments: row.deletion_comments,
+          }
+        : null,
+    };
+  });
 
   app.get('/sandbox/push/stream', (req, reply) => {
     reply.hijack();

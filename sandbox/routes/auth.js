@@ -1,0 +1,399 @@
+'use strict';
+
+const crypto = require('node:crypto');
+const { ok, fail, parseJson } = require('../lib/api');
+const {
+  createUser,
+  hashPassword,
+  issueToken,
+  revokeUserTokens,
+  setPassword,
+  userByEmail,
+  userRecord,
+  verifyPassword,
+  EmailTakenError,
+} = require('../lib/users');
+
+const CODE_TTL_MS = 10 * 60 * 1000;
+const RESET_TTL_MS = 60 * 60 * 1000;
+const MAX_CODE_ATTEMPTS = 5;
+const PASSWORD_MIN = 8;
+const NAME_MAX = 50;
+const EMAIL_MAX = 255;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+// How fields are named in messages that the app shows as they are.
+const LABELS = {
+  username: 'email',
+  firstname: 'first name',
+  lastname: 'last name',
+  password_confirmation: 'password confirmation',
+  password_old: 'current password',
+  password_confirm: 'password confirmation',
+  otp: 'OTP',
+  session_id: 'session id',
+};
+const label = (f) => LABELS[f] ?? f.replace(/_/g, ' ');
+
+// Rules return a message when the value fails. A field's rules stop at its first failure.
+const required = (v, f) =>
+  v === undefined || v === null || v === '' ? `The ${label(f)} field is required.` : null;
+const string = (v, f) => (typeof v === 'string' ? null : `The ${label(f)} field must be a string.`);
+const optionalString = (v, f) => (v === undefined || v === null ? null : string(v, f));
+const email = (v, f) =>
+  EMAIL.test(v) ? null : `The ${label(f)} field must be a valid email address.`;
+const max = (n) => (v, f) =>
+  v.length > n ? `The ${label(f)} field must not be greater than ${n} characters.` : null;
+const min = (n) => (v, f) =>
+  v.length < n ? `The ${label(f)} field must be at least ${n} characters.` : null;
+const confirmedBy = (other) => (v, f, body) =>
+  body[other] === v ? null : `The ${label(f)} field confirmation does not match.`;
+const sameAs = (other) => (v, f, body) =>
+  body[other] === v ? null : `The ${label(f)} field must match the ${label(other)}.`;
+
+/** Checks fields in the order given; returns a field map of first failures, or null. */
+function check(body, rules) {
+  const errors = {};
+  for (const [field, list] of Object.entries(rules)) {
+    for (const rule of list) {
+      const message = rule(body[field], field, body);
+      if (message) {
+        errors[field] = [message];
+        break;
+      }
+    }
+  }
+  return Object.keys(errors).length ? errors : null;
+}
+
+const NEW_ACCOUNT = {
+  firstname: [required, string, max(NAME_MAX)],
+  lastname: [required, string, max(NAME_MAX)],
+  email: [required, string, max(EMAIL_MAX), email],
+  password: [required, string, min(PASSWORD_MIN), confirmedBy('password_confirmation')],
+  password_confirmation: [required, string],
+};
+
+const sha256 = (text) => crypto.createHash('sha256').update(text).digest();
+const codeHash = (sessionId, code) => sha256(`${sessionId}:${code}`).toString('hex');
+const sameHash = (a, b) =>
+  a.length === b.length && crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
+const sixDigits = () => String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+
+// A wrong e-mail costs as much time as a wrong password, so replies do not tell them apart.
+let decoyHash;
+const decoy = async () =>
+  (decoyHash ??= await hashPassword(crypto.randomBytes(12).toString('hex')));
+
+function authRoutes(app, ctx) {
+  const { db } = ctx;
+  const userRow = (id) => db.prepare('SELECT * FROM users WHERE id = ?').get(id);
+  const registration = (sessionId) =>
+    typeof sessionId === 'string'
+      ? db.prepare('SELECT * FROM registrations WHERE session_id = ?').get(sessionId)
+      : undefined;
+
+  app.post('/api/login', async (req, reply) => {
+    const body = req.payload;
+    const errors = check(body, {
+      username: [required, string, email],
+      password: [required, string],
+    });
+    if (errors) return fail(reply, 422, errors);
+    const user = userByEmail(db, body.username);
+    const good = await verifyPassword(body.password, user ? user.password_hash : await decoy());
+    if (!user || !good) {
+      return fail(reply, 422, { username: ['These credentials do not match our records.'] });
+    }
+    // Signing in again cancels a pending deletion, and ends any forced sign-out.
+    const cancelled = user.deletion_requested_at !== null;
+    db.prepare(
+      `UPDATE users SET deletion_requested_at = NULL, deletion_reason = NULL,
+         deletion_comments = NULL, force_logout = 0 WHERE id = ?`,
+    ).run(user.id);
+    return ok(
+      { user: userRecord(userRow(user.id)), token: issueToken(db, user.id) },
+      cancelled
+        ? 'Login successful. Your account deletion request has been cancelled.'
+        : 'Login successful.',
+    );
+  });
+
+  // First step of a registration: check the details and mail a one-time code.
+  app.post('/api/register', async (req, reply) => {
+    const body = req.payload;
+    const errors = check(body, NEW_ACCOUNT);
+    if (errors) return fail(reply, 422, errors);
+    if (userByEmail(db, body.email)) {
+      return fail(reply, 422, { email: ['The email has already been taken.'] });
+    }
+    const sessionId = crypto.randomBytes(16).toString('hex');
+    const code = sixDigits();
+    const now = Date.now();
+    db.transaction(() => {
+      // Only the newest code of an address counts.
+      db.prepare('DELETE FROM registrations WHERE email = ? AND completed_at IS NULL').run(
+        body.email,
+      );
+      db.prepare(
+        `INSERT INTO registrations (session_id, email, code_hash, expires_at, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      ).run(sessionId, body.email, codeHash(sessionId, code), now + CODE_TTL_MS, now);
+    })();
+    ctx.outbox.send({
+      to: body.email,
+      kind: 'otp',
+      code,
+      subject: 'Your Tandalo verification code',
+      text: `Hello ${body.firstname},\n\nYour Tandalo verification code is ${code}. It expires in 10 minutes.\n`,
+    });
+    return ok(
+      { session_id: sessionId },
+      `We have sent a 6-digit code to ${body.email}. It expires in 10 minutes.`,
+    );
+  });
+
+  /** The registration a code or final request names, or the field map that refuses it. */
+  function openRegistration(body) {
+    const r = registration(body.session_id);
+    if (!r || r.email.toLowerCase() !== body.email.toLowerCase()) {
+      return { errors: { session_id: ['This registration has ended. Please request a new OTP.'] } };
+    }
+    if (r.completed_at !== null) {
+      return { errors: { email: ['This registration is complete. Please log in.'] } };
+    }
+    return { r };
+  }
+
+  app.post('/api/customer_email_otp_verify', async (req, reply) => {
+    const body = req.payload;
+    const given = typeof body.otp === 'number' ? String(body.otp) : body.otp;
+    const errors = check(
+      { ...body, otp: given },
+      {
+        email: [required, string, email],
+        otp: [required, string],
+        session_id: [required, string],
+      },
+    );
+    if (errors) return fail(reply, 422, errors);
+    const { r, errors: refused } = openRegistration(body);
+    if (refused) return fail(reply, 422, refused);
+    if (r.attempts >= MAX_CODE_ATTEMPTS) {
+      return fail(reply, 422, { otp: ['Too many wrong codes. Please request a new OTP.'] });
+    }
+    if (Date.now() > r.expires_at) {
+      return fail(reply, 422, { otp: ['The OTP has expired. Please request a new one.'] });
+    }
+    if (!sameHash(codeHash(r.session_id, given), r.code_hash)) {
+      db.prepare('UPDATE registrations SET attempts = attempts + 1 WHERE session_id = ?').run(
+        r.session_id,
+      );
+      return fail(reply, 422, { otp: ['The OTP is invalid.'] });
+    }
+    db.prepare(
+      'UPDATE registrations SET verified_at = COALESCE(verified_at, ?) WHERE session_id = ?',
+    ).run(Date.now(), r.session_id);
+    return ok({ session_id: r.session_id }, 'OTP verified successfully.');
+  });
+
+  // Final step: the account, once its address has been proven by the code.
+  app.post('/api/verify-email', async (req, reply) => {
+    const body = req.payload;
+    const errors = check(body, { ...NEW_ACCOUNT, session_id: [required, string] });
+    if (errors) return fail(reply, 422, errors);
+    const { r, errors: refused } = openRegistration(body);
+    if (refused) return fail(reply, 422, refused);
+    if (r.verified_at === null) {
+      return fail(reply, 422, { otp: ['Please verify the OTP sent to your email first.'] });
+    }
+    let user;
+    try {
+      user = await createUser(db, {
+        email: body.email,
+        password: body.password,
+        first_name: body.firstname,
+        last_name: body.lastname,
+        seed: false,
+      });
+    } catch (err) {
+      if (err instanceof EmailTakenError) {
+        return fail(reply, 422, { email: ['The email has already been taken.'] });
+      }
+      throw err;
+    }
+    db.prepare('UPDATE registrations SET completed_at = ? WHERE session_id = ?').run(
+      Date.now(),
+      r.session_id,
+    );
+    return ok(
+      { user: userRecord(user), token: issueToken(db, user.id) },
+      'Your account has been created.',
+    );
+  });
+
+  app.post('/api/forgot-password', async (req, reply) => {
+    const body = req.payload;
+    const errors = check(body, { email: [required, string, email] });
+    if (errors) return fail(reply, 422, errors);
+    const user = userByEmail(db, body.email);
+    if (!user) {
+      return fail(reply, 422, { email: ["We can't find a user with that email address."] });
+    }
+    const token = crypto.randomBytes(32).toString('base64url');
+    const now = Date.now();
+    db.transaction(() => {
+      db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(user.id);
+      db.prepare(
+        'INSERT INTO password_resets (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+      ).run(sha256(token).toString('hex'), user.id, now + RESET_TTL_MS, now);
+    })();
+    const link = `${ctx.origin}/sandbox/reset-password?token=${token}&email=${encodeURIComponent(user.email)}`;
+    ctx.outbox.send({
+      to: user.email,
+      kind: 'reset',
+      link,
+      subject: 'Reset your Tandalo password',
+      text: `Hello ${user.first_name},\n\nFollow this link within 60 minutes to choose a new password:\n${link}\n\nIf you did not ask for it, ignore this mail.\n`,
+    });
+    return ok(undefined, 'We have emailed your password reset link.');
+  });
+
+  app.post('/api/password_change', { config: { auth: 'bearer' } }, async (req, reply) => {
+    const body = req.payload;
+    const errors = check(body, {
+      password_old: [required, string],
+      password: [required, string, min(PASSWORD_MIN)],
+      password_confirm: [required, string, sameAs('password')],
+    });
+    if (errors) return fail(reply, 422, errors);
+    if (!(await verifyPassword(body.password_old, req.user.password_hash))) {
+      return fail(reply, 422, { password_old: ['The current password is incorrect.'] });
+    }
+    if (body.password === body.password_old) {
+      return fail(reply, 422, {
+        password: ['The new password must be different from the current password.'],
+      });
+    }
+    await setPassword(db, req.user.id, body.password);
+    return ok(undefined, 'Your password has been changed.');
+  });
+
+  // A deletion request: processed later, cancelled by signing in again. The caller's own token
+  // stays until the app's logout that follows; every other session ends now.
+  app.post('/api/user-delete', { config: { auth: 'bearer' } }, async (req, reply) => {
+    const body = req.payload;
+    const errors = check(body, {
+      reason: [optionalString, (v, f) => (v ? max(255)(v, f) : null)],
+      comments: [optionalString, (v, f) => (v ? max(1000)(v, f) : null)],
+    });
+    if (errors) return fail(reply, 422, errors);
+    db.prepare(
+      `UPDATE users SET deletion_requested_at = ?, deletion_reason = ?, deletion_comments = ?
+       WHERE id = ?`,
+    ).run(new Date().toISOString(), body.reason ?? '', body.comments ?? '', req.user.id);
+    revokeUserTokens(db, req.user.id, req.token);
+    return ok(undefined, 'Your account deletion request has been received.');
+  });
+
+  // The page a reset link opens, and the call it makes. The page reads the token from its own
+  // address, so nothing from the request is written into it.
+  app.get('/sandbox/reset-password', async (req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .send(RESET_PAGE),
+  );
+
+  app.post('/sandbox/reset-password', async (req, reply) => {
+    const parsed = parseJson(req.body);
+    const body = parsed.value;
+    if (parsed.invalid || body === null || typeof body !== 'object' || Array.isArray(body)) {
+      return reply.code(400).send({ error: 'The body must be a JSON object.' });
+    }
+    const refuse = (errors) =>
+      reply.code(422).send({ message: Object.values(errors)[0][0], errors });
+    const shape = check(body, { token: [required, string], email: [optionalString] });
+    if (shape) return refuse(shape);
+    const row = db
+      .prepare(
+        `SELECT r.*, u.email FROM password_resets r JOIN users u ON u.id = r.user_id
+         WHERE r.token_hash = ?`,
+      )
+      .get(sha256(body.token).toString('hex'));
+    const emailMatches =
+      !row ||
+      typeof body.email !== 'string' ||
+      body.email.toLowerCase() === row.email.toLowerCase();
+    if (!row || !emailMatches) return refuse({ token: ['This password reset link is invalid.'] });
+    if (Date.now() > row.expires_at) {
+      return refuse({ token: ['This password reset link has expired.'] });
+    }
+    const errors = check(body, {
+      password: [required, string, min(PASSWORD_MIN), confirmedBy('password_confirmation')],
+      password_confirmation: [required, string],
+    });
+    if (errors) return refuse(errors);
+    await setPassword(db, row.user_id, body.password);
+    db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(row.user_id);
+    return { reset: true, message: 'Your password has been reset. You can log in with it now.' };
+  });
+}
+
+const RESET_PAGE = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Reset your password</title>
+</head>
+<body style="font-family: sans-serif; margin: 2rem; max-width: 28rem">
+<h1>Reset your password</h1>
+<form id="reset">
+<p><label>New password<br><input id="password" type="password" autocomplete="new-password" required></label></p>
+<p><label>Confirm new password<br><input id="password_confirmation" type="password" autocomplete="new-password" required></label></p>
+<p><button type="submit">Set new password</button></p>
+</form>
+<p id="result" role="status"></p>
+<p><small>Tandalo sandbox page</small></p>
+<script>
+(function () {
+  var q = new URLSearchParams(location.search);
+  var form = document.getElementById('reset');
+  var out = document.getElementById('result');
+  if (!q.get('token')) {
+    form.hidden = true;
+    out.textContent = 'This password reset link is incomplete.';
+    return;
+  }
+  form.addEventListener('submit', function (e) {
+    e.preventDefault();
+    var body = {
+      token: q.get('token'),
+      email: q.get('email') || undefined,
+      password: document.getElementById('password').value,
+      password_confirmation: document.getElementById('password_confirmation').value
+    };
+    fetch('/sandbox/reset-password', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body)
+    })
+      .then(function (r) {
+        return r.json().then(function (j) {
+          out.textContent = (j && j.message) || 'Something went wrong.';
+          if (r.ok) form.hidden = true;
+        });
+      })
+      .catch(function () {
+        out.textContent = 'The sandbox could not be reached.';
+      });
+  });
+})();
+</script>
+</body>
+</html>
+`;
+
+module.exports = { authRoutes, PASSWORD_MIN };
