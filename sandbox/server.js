@@ -17,6 +17,7 @@ const { accountRoutes } = require('./routes/account');
 const { notificationRoutes } = require('./routes/notifications');
 const { mediaRoutes } = require('./routes/media');
 const { controlRoutes } = require('./routes/controls');
+const { paymentRoutes } = require('./routes/payments');
 
 const DEFAULT_API_TOKEN = 'sandbox-api-token-00001';
 const ALLOWED_HEADERS = [
@@ -148,6 +149,7 @@ async function createSandbox({
   notificationRoutes(app, ctx);
   mediaRoutes(app, ctx);
   controlRoutes(app, ctx);
+  paymentRoutes(app, ctx);
 
   app.get('/sandbox', async () => ({ name: 'Tandalo sandbox', api: `${ctx.origin}${API_PREFIX}` }));
 
