@@ -279,7 +279,15 @@ export function Auth({ goBack, onGoPassword }: AuthProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.LoginBg },
-  body: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 32 },
+  // Phones fill the width; a wide window keeps the form to a readable column.
+  body: {
+    flexGrow: 1,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 32,
+  },
   back: { alignSelf: 'flex-start', marginBottom: 4 },
   logo: { alignSelf: 'center', width: 180, height: 70, marginVertical: 16 },
   tabs: {

@@ -116,7 +116,14 @@ export function ForgotPassword({ goBack }: ForgotPasswordProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  body: { flexGrow: 1, paddingHorizontal: 20, paddingVertical: 24 },
+  body: {
+    flexGrow: 1,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 24,
+  },
   logo: { alignSelf: 'center', width: 180, height: 70, marginBottom: 24 },
   info: {
     fontSize: 14,
@@ -135,5 +142,11 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   address: { color: Colors.black, fontFamily: Constants.fontFamilyBold },
-  footer: { paddingHorizontal: 20, paddingTop: 8 },
+  footer: {
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 8,
+  },
 });
