@@ -1,5 +1,7 @@
 // `npm run bench`: speed figures of the web build in Chromium against the sandbox with a large
-// catalogue (250 countries, 60 regions). Prints each figure; the last line is the summary.
+// catalogue (250 countries, 60 regions). Prints each figure with its runs; the last line is the
+// summary. The first screen is a returning visit: the live Home screen drawn from the restored
+// state, against a bare one-text Expo app built and served the same way.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -22,35 +24,43 @@ const median = (values) => {
 };
 const round = (value) => Math.round(value * 100) / 100;
 
+const buildEnv = () => ({
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_PUBLIC_BASE_URL: `http://127.0.0.1:${PORT}/api/`,
+});
+
+// The transform cache keys on the inlined settings, so both builds may start warm.
 function exportWeb(projectDir, outDir) {
   execFileSync(
     process.execPath,
-    [
-      require.resolve('expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-      '--clear',
-    ],
-    {
-      cwd: projectDir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_PUBLIC_BASE_URL: `http://127.0.0.1:${PORT}/api/`,
-      },
-    },
+    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir],
+    { cwd: projectDir, stdio: ['ignore', 'ignore', 'inherit'], env: buildEnv() },
   );
+}
+
+function buildApp(outDir) {
+  execFileSync(process.execPath, [path.join(__dirname, 'build-web.js'), '--output-dir', outDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: buildEnv(),
+  });
 }
 
 /** The same project with a one-text entry, so both builds share every setting. */
 function buildBare(outDir) {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'tandalo-bare-'));
-  for (const entry of ['app.config.ts', 'assets', 'src', 'tsconfig.json', 'plugins']) {
+  const entries = [
+    'app.config.ts',
+    'metro.config.js',
+    'public',
+    'assets',
+    'src',
+    'tsconfig.json',
+    'plugins',
+  ];
+  for (const entry of entries) {
     fs.cpSync(path.join(root, entry), path.join(copy, entry), { recursive: true });
   }
   const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
@@ -64,56 +74,55 @@ function buildBare(outDir) {
   }
 }
 
-// Records, on the page's own clock, when the first element matching `selector` appears anywhere
-// in the page (shadow trees included: the saved Home screen is drawn in one) and when it appears
-// in the live tree under #root.
+// Records, on the page's own clock (from the start of navigation), the frame that first shows an
+// element matching `selector` under #root, and whether the catalogue's reply had arrived by then.
 const markFirst = (selector) => {
-  const trees = [document];
   const seen = () => {
-    const drawn = (tree) =>
-      (tree === document || tree.host.isConnected) && tree.querySelector(selector);
-    if (window.__firstSeen === undefined && trees.some(drawn)) {
-      window.__firstSeen = performance.now();
-    }
-    if (window.__liveSeen === undefined && document.querySelector(`#root ${selector}`)) {
-      window.__liveSeen = performance.now();
-    }
-  };
-  const attachShadow = Element.prototype.attachShadow;
-  Element.prototype.attachShadow = function (init) {
-    const tree = attachShadow.call(this, init);
-    trees.push(tree);
-    new MutationObserver(seen).observe(tree, { childList: true, subtree: true });
-    return tree;
+    if (window.__drawnAt !== undefined || window.__pending) return;
+    if (!document.querySelector(`#root ${selector}`)) return;
+    window.__pending = true;
+    window.__beforeReply = !performance
+      .getEntriesByType('resource')
+      .some((entry) => entry.name.includes('app-country-list'));
+    // The next frame paints it; the task after that frame is when it is on screen.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        window.__drawnAt = performance.now();
+      }, 0),
+    );
   };
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
 };
 
-async function firstScreen(browser, url, selector, prepare) {
-  const shown = [];
-  const live = [];
+async function firstScreen(browser, url, selector, stored) {
+  const times = [];
+  let beforeReply = 0;
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext();
     const page = await context.newPage();
-    if (prepare) await prepare(page);
+    if (stored) {
+      await page.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, stored);
+    }
     await page.addInitScript(markFirst, selector);
     await page.goto(url);
-    await page.waitForFunction(() => window.__liveSeen !== undefined, null, { timeout: 30_000 });
-    shown.push(await page.evaluate(() => window.__firstSeen));
-    live.push(await page.evaluate(() => window.__liveSeen));
+    await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 30_000 });
+    times.push(await page.evaluate(() => window.__drawnAt));
+    if (await page.evaluate(() => window.__beforeReply)) beforeReply++;
     await context.close();
   }
-  return { shown, live };
+  return { times, beforeReply };
 }
 
 const figures = (times) => `median ${round(median(times))} ms (${times.map(round).join(', ')})`;
 
 async function main() {
   const executablePath = ensureChromium();
-  const appDir = path.join(os.tmpdir(), 'tandalo-bench-app');
-  const bareDir = path.join(os.tmpdir(), 'tandalo-bench-bare');
+  const appDir = path.join(os.tmpdir(), `tandalo-bench-app-${PORT}`);
+  const bareDir = path.join(os.tmpdir(), `tandalo-bench-bare-${PORT}`);
   console.log('building the app and the bare yardstick for the web...');
-  exportWeb(root, appDir);
+  buildApp(appDir);
   buildBare(bareDir);
 
   const dbFile = path.join(os.tmpdir(), `tandalo-bench-${process.pid}.db`);
@@ -135,45 +144,36 @@ async function main() {
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
-    // A first visit loads and persists the catalogue, and leaves the Home screen saved for the
-    // next visit; later visits start with everything that visit stored.
+    // A first visit loads and persists the catalogue; later visits start with what it stored.
     const seedContext = await browser.newContext();
     const seedPage = await seedContext.newPage();
     await seedPage.goto(sandbox.url);
     await seedPage.getByPlaceholder('Search for Countries Here.').waitFor();
     await seedPage.waitForFunction(
-      () =>
-        (localStorage.getItem('root') || '').length > 20_000 &&
-        localStorage.getItem('tandalo.homeSnapshot') !== null,
+      () => (localStorage.getItem('root') || '').length > 20_000,
       null,
       { timeout: 30_000 },
     );
     await seedPage.waitForTimeout(1500);
     const stored = await seedPage.evaluate(() => ({ ...localStorage }));
     console.log(
-      `persisted state: ${stored.root.length} characters; saved Home screen: ${stored['tandalo.homeSnapshot'].length} characters`,
+      `returning visit: local storage keys ${Object.keys(stored).sort().join(', ')}; persisted state ${stored.root.length} characters`,
     );
 
-    const restore = (page) =>
-      page.addInitScript((entries) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      }, stored);
     const app = await firstScreen(
       browser,
       sandbox.url,
-      '[data-testid="main-home"] [data-testid^="country-row"], [data-testid="main-home"] img',
-      restore,
+      '[data-testid="main-home"] [data-testid^="country-row"]',
+      stored,
     );
     const bare = await firstScreen(browser, bareServer.url, '[data-testid="bare-text"]');
-    const appMedian = median(app.shown);
-    const liveMedian = median(app.live);
-    const bareMedian = median(bare.live);
-    console.log(`first screen, app with restored catalogue, list visible: ${figures(app.shown)}`);
-    console.log(`first screen, app with restored catalogue, live list drawn: ${figures(app.live)}`);
-    console.log(`first screen, bare one-text app: ${figures(bare.live)}`);
+    const appMedian = median(app.times);
+    const bareMedian = median(bare.times);
     console.log(
-      `first-screen ratios: list visible ${round(appMedian / bareMedian)}, live list ${round(liveMedian / bareMedian)}`,
+      `first screen, live Home screen from the restored catalogue: ${figures(app.times)}; drawn before the catalogue reply in ${app.beforeReply} of ${RUNS} runs`,
     );
+    console.log(`first screen, bare one-text Expo app: ${figures(bare.times)}`);
+    console.log(`first-screen ratio (app / bare): ${round(appMedian / bareMedian)}`);
 
     // Keystrokes: from the input event to the results laid out, measured in the page.
     await seedPage.evaluate(() => {
