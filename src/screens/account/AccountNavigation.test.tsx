@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
+import { appScreens } from '../../shell/navigation/screens';
 import { navigationRef } from '../../shell/navigationRef';
 import { Router } from '../../shell/Router';
 import { deviceFixture, renderWithStore } from '../../test/render';
@@ -75,7 +76,7 @@ test('a logout on the account tab brings back the intro, then the first Home scr
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 });
 
-test('the account rows open their screens, and those not built yet do nothing', async () => {
+test('the account rows open the screens of the account stack', async () => {
   const { store } = renderWithStore(<Router />, {
     preloadedState: {
       user: { user: ada, token: 'tok-7', appIntro: false, deviceData: deviceFixture },
@@ -99,9 +100,18 @@ test('the account rows open their screens, and those not built yet do nothing', 
   fireEvent.press(screen.getByLabelText('Back'));
   await waitFor(() => expect(focus().stack).toEqual(['AccountScreen']));
 
-  fireEvent.press(screen.getByLabelText('Open Payment Method'));
-  fireEvent.press(screen.getByLabelText('Open Transaction History'));
-  expect(focus()).toEqual({ tab: 'MyAccount', stack: ['AccountScreen'] });
+  // Until their screens are registered these rows lead nowhere, and must not fail.
+  for (const [label, name, route] of [
+    ['Open Payment Method', 'PaymentMethod', 'PaymentMethodScreen'],
+    ['Open Transaction History', 'TransactionHistory', 'TransactionHistoryScreen'],
+  ] as const) {
+    fireEvent.press(screen.getByLabelText(label));
+    if (appScreens[name]) {
+      await waitFor(() => expect(focus().stack).toEqual(['AccountScreen', route]));
+      act(() => navigationRef.goBack());
+    }
+    await waitFor(() => expect(focus()).toEqual({ tab: 'MyAccount', stack: ['AccountScreen'] }));
+  }
   expect(store.getState().user.token).toBe('tok-7');
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 });
