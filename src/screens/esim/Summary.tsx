@@ -1,0 +1,423 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
+import { useStore } from 'react-redux';
+
+import { Header } from '../../components';
+import { FontAwesome, MaterialCommunityIcons } from '../../components/icons';
+import { Colors, Constants, Icons, Languages } from '../../config';
+import { isRecord } from '../../lib/compare';
+import { shown } from '../../lib/text';
+import { isTablet } from '../../platform/device';
+import { showToast } from '../../platform/toast';
+import { getUserStatus } from '../../shell/startupChecks';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { closeLoader, openLoader } from '../../state/plansSlice';
+import type { RootState } from '../../state/store';
+import {
+  getAccountSummary,
+  notAvailable,
+  resetSummary,
+  setActivationId,
+  type AccountSummary,
+} from '../../state/userSlice';
+import { GraphView } from './GraphView';
+import { getActivations, isChosen, NO_ITEMS, type PickerEntry } from './SummaryActivations';
+
+export type SummaryProps = {
+  goBack(): void;
+  gotoTopUp(): void;
+  gotoLogin(): void;
+  gotoNotification(): void;
+};
+
+const signedIn = (token: unknown): token is string => typeof token === 'string' && token !== '';
+
+/** The stored summary, or the first-start record when storage gave something else. */
+const summaryOf = (value: unknown): AccountSummary =>
+  isRecord(value) ? (value as AccountSummary) : resetSummary(1);
+
+// The bottom button shows with the usage view, a queued bundle and the QR code.
+const WITH_TOP_UP = new Set<unknown>([1, 2, 3]);
+
+export function Summary(props: SummaryProps) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const token = useAppSelector((state) => state.user.token);
+  const activationId = useAppSelector((state) => state.user.activationId);
+  const eSIMName = useAppSelector((state) => state.user.eSIMName);
+  const loading = useAppSelector((state) => state.user.loading === true);
+  const tablet = useAppSelector((state) => isTablet(state.user.deviceData));
+  const summary = summaryOf(useAppSelector((state) => state.user.ASummary));
+  const [entries, setEntries] = useState<PickerEntry[]>([]);
+
+  const nav = useRef(props);
+  useEffect(() => {
+    nav.current = props;
+  });
+
+  const loadActivations = useCallback(
+    async (hold: (list: PickerEntry[]) => void) => {
+      const { user } = store.getState();
+      dispatch(openLoader());
+      const list = await getActivations(user.token, user.deviceData);
+      if (list === undefined) {
+        dispatch(closeLoader());
+        return;
+      }
+      if (list.length === 0) {
+        dispatch(notAvailable(4));
+        dispatch(closeLoader());
+        return;
+      }
+      hold(list);
+      const now = store.getState().user;
+      // A stored choice stays even when the list no longer holds it.
+      const choice = isChosen(now.activationId)
+        ? { activationId: now.activationId, eSIMName: shown(now.eSIMName) }
+        : { activationId: list[0].id, eSIMName: list[0].value };
+      dispatch(setActivationId(choice));
+      const current = store.getState().user;
+      void dispatch(
+        getAccountSummary({
+          id: choice.activationId,
+          token: current.token,
+          deviceData: current.deviceData,
+        }),
+      );
+      dispatch(closeLoader());
+    },
+    [dispatch, store],
+  );
+
+  const load = useCallback(() => {
+    const { user } = store.getState();
+    if (!signedIn(user.token)) {
+      dispatch(notAvailable(0));
+      return;
+    }
+    void loadActivations(setEntries);
+    void getUserStatus(user.token, user.deviceData, dispatch, { loose: true }).catch(
+      () => undefined,
+    );
+  }, [dispatch, store, loadActivations]);
+
+  // On first show, and again with every new token or chosen eSIM. Choosing the first eSIM on a
+  // first visit therefore loads a second time, with that choice.
+  useEffect(() => {
+    load();
+  }, [load, token, activationId]);
+
+  const choose = useCallback(
+    (entry: PickerEntry) => {
+      if (entry.value === '') {
+        showToast('No mobile number available');
+        return;
+      }
+      const { user } = store.getState();
+      void dispatch(
+        getAccountSummary({ id: entry.id, token: user.token, deviceData: user.deviceData }),
+      );
+      dispatch(setActivationId({ activationId: entry.id, eSIMName: entry.value }));
+    },
+    [dispatch, store],
+  );
+
+  const topUp = useCallback(() => {
+    if (signedIn(store.getState().user.token)) nav.current.gotoTopUp();
+  }, [store]);
+
+  const screen = summary.screen;
+  return (
+    <View style={styles.screen} testID="account-summary">
+      <Header
+        type={Languages.WithName}
+        txt={Languages.AccountSummary}
+        color={Colors.white}
+        isShadow
+        isAuth={false}
+        isNotification
+        top={5}
+        onGoBack={() => nav.current.goBack()}
+        gotoLogin={() => nav.current.gotoLogin()}
+        gotoNotification={() => nav.current.gotoNotification()}
+      />
+      <ScrollView
+        contentContainerStyle={[styles.body, WITH_TOP_UP.has(screen) && styles.bodyWithButton]}
+        refreshControl={
+          <RefreshControl
+            refreshing={loading}
+            onRefresh={load}
+            colors={[Colors.primary]}
+            tintColor={Colors.primary}
+          />
+        }
+      >
+        <Dropdown
+          testID="esim-picker"
+          accessibilityLabel="Choose an eSIM"
+          style={styles.picker}
+          placeholderStyle={styles.pickerText}
+          selectedTextStyle={styles.pickerText}
+          itemTextStyle={styles.pickerText}
+          data={entries.length > 0 ? entries : [NO_ITEMS]}
+          labelField="label"
+          valueField="value"
+          value={shown(eSIMName)}
+          placeholder="Select Number"
+          maxHeight={300}
+          dropdownPosition="bottom"
+          disable={loading}
+          onChange={choose}
+        />
+        <Body summary={summary} tablet={tablet} nav={nav} />
+      </ScrollView>
+      {WITH_TOP_UP.has(screen) ? (
+        <Pressable
+          testID="summary-top-up"
+          accessibilityRole="button"
+          accessibilityLabel={Languages.TopUPESIMBtn}
+          onPress={topUp}
+          style={styles.bottomButton}
+        >
+          <Text style={styles.bottomButtonText}>{Languages.TopUPESIMBtn}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+type Nav = { current: SummaryProps };
+
+function Body({ summary, tablet, nav }: { summary: AccountSummary; tablet: boolean; nav: Nav }) {
+  switch (summary.screen) {
+    case 0:
+      return (
+        <Invitation
+          glyph={<FontAwesome name={Icons.FontAwesome.QrCode} size={70} color={Colors.TxtColor} />}
+          title={Languages.LoginASeSIMs}
+          info={Languages.LoginASeSIMsInfo}
+          button={Languages.Login}
+          onPress={() => nav.current.gotoLogin()}
+        />
+      );
+    case 1:
+      return <UsageView summary={summary} tablet={tablet} />;
+    case 2:
+      return (
+        <Invitation
+          glyph={
+            <MaterialCommunityIcons
+              name={Icons.MaterialCommunityIcons.Network}
+              size={70}
+              color={Colors.TxtColor}
+            />
+          }
+          title={Languages.BundleQueued}
+          info={shown(summary.eSIMPlan) + Languages.QueuedInfo}
+        />
+      );
+    case 3: {
+      const qr = shown(summary.eSIMQRCode);
+      if (summary.eSIMStatus === Languages.Installed || !summary.eSIMDetails) return null;
+      return (
+        <View style={styles.centre} testID="summary-qr">
+          {qr !== '' ? (
+            <Image
+              testID="summary-qr-image"
+              source={{ uri: qr }}
+              style={styles.qr}
+              accessibilityLabel="eSIM QR code"
+            />
+          ) : null}
+          <Text style={styles.info}>{shown(summary.eSIMMsg)}</Text>
+        </View>
+      );
+    }
+    case 4:
+      return (
+        <Invitation
+          glyph={<FontAwesome name={Icons.FontAwesome.QrCode} size={70} color={Colors.TxtColor} />}
+          title={Languages.NoeSIM}
+          info={Languages.NoeSIMInfo}
+          button={Languages.NoSIMBtnTxt}
+          onPress={() => nav.current.goBack()}
+        />
+      );
+    case 5:
+      return (
+        <Invitation
+          glyph={<FontAwesome name={Icons.FontAwesome.QrCode} size={70} color={Colors.TxtColor} />}
+          title={Languages.NoPlanInfo}
+          button={Languages.TopUPESIMBtn}
+          onPress={() => nav.current.gotoTopUp()}
+        />
+      );
+    default:
+      // 6 (just signed in or out) and anything unknown: nothing until the next summary.
+      return null;
+  }
+}
+
+function Invitation(props: {
+  glyph: ReactNode;
+  title: string;
+  info?: string;
+  button?: string;
+  onPress?: () => void;
+}) {
+  return (
+    <View style={styles.centre} testID="summary-message">
+      {props.glyph}
+      <Text style={styles.title}>{props.title}</Text>
+      {props.info !== undefined ? <Text style={styles.info}>{props.info}</Text> : null}
+      {props.button !== undefined ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={props.button}
+          onPress={props.onPress}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>{props.button}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function UsageView({ summary, tablet }: { summary: AccountSummary; tablet: boolean }) {
+  const rows: [string, unknown][] = [
+    [Languages.CurrentPlan, summary.eSIMPlan],
+    [Languages.eSIMNumber, summary.eSIMNo],
+    [Languages.eSIMStatus, summary.eSIMStatus],
+    [Languages.Expiry, summary.expiryDate],
+    [Languages.DataBalance, summary.remData],
+    [Languages.DaysRemaining, summary.remDays],
+  ];
+  const size = tablet ? 15 : 13;
+  return (
+    <View testID="summary-usage">
+      <View style={styles.tiles}>
+        <Tile value={summary.remData} label={Languages.AvailableData} />
+        <Tile value={summary.remDays} label={Languages.Remaining} />
+      </View>
+      <View style={[styles.card, styles.graphCard]}>
+        <GraphView balanceCnt={summary.balanceGCnt} />
+        <View style={styles.legend}>
+          <Legend colour={Colors.GraphBalance} label={Languages.BalanceData} />
+          <Legend colour={Colors.gray} label={Languages.DataUsed} />
+        </View>
+      </View>
+      <View style={styles.card} testID="summary-details">
+        {rows.map(([label, value]) => (
+          <View key={label} style={styles.detail} testID="summary-row">
+            <Text allowFontScaling={false} style={[styles.detailLabel, { fontSize: size }]}>
+              {label}
+            </Text>
+            <Text allowFontScaling={false} style={[styles.detailValue, { fontSize: size }]}>
+              {shown(value)}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Tile({ value, label }: { value: unknown; label: string }) {
+  return (
+    <View style={[styles.card, styles.tile]}>
+      <Text style={styles.tileValue}>{shown(value)}</Text>
+      <Text style={styles.tileLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function Legend({ colour, label }: { colour: string; label: string }) {
+  return (
+    <View style={styles.legendRow}>
+      <View style={[styles.dot, { backgroundColor: colour }]} />
+      <Text style={styles.legendText}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  body: { padding: 12, paddingBottom: 24 },
+  bodyWithButton: { paddingBottom: 96 },
+  picker: {
+    height: 48,
+    borderWidth: 1,
+    borderColor: Colors.line,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    backgroundColor: Colors.white,
+  },
+  pickerText: { fontFamily: Constants.fontFamily, fontSize: 14, color: Colors.TxtColor },
+  centre: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 48 },
+  title: {
+    fontFamily: Constants.fontFamilyBold,
+    fontSize: 18,
+    color: Colors.TxtColor,
+    textAlign: 'center',
+    marginTop: 18,
+  },
+  info: {
+    fontFamily: Constants.fontFamily,
+    fontSize: 14,
+    color: Colors.TxtColor,
+    textAlign: 'center',
+    marginTop: 10,
+  },
+  qr: { width: 100, height: 100 },
+  button: {
+    marginTop: 24,
+    backgroundColor: Colors.BtnColor,
+    borderRadius: 8,
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+  },
+  buttonText: { color: Colors.white, fontFamily: Constants.fontFamilyBold, fontSize: 15 },
+  tiles: { flexDirection: 'row', marginTop: 14, gap: 12 },
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: 10,
+    padding: 14,
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.12)',
+  },
+  tile: { flex: 1, alignItems: 'center' },
+  tileValue: { fontFamily: Constants.fontFamilyBold, fontSize: 24, color: Colors.TxtColor },
+  tileLabel: { fontFamily: Constants.fontFamily, fontSize: 13, color: Colors.tabTxt, marginTop: 4 },
+  graphCard: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  legend: { marginLeft: 24 },
+  legendRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  dot: { width: 12, height: 12, borderRadius: 6, marginRight: 8 },
+  legendText: { fontFamily: Constants.fontFamily, fontSize: 13, color: Colors.TxtColor },
+  detail: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.line,
+  },
+  detailLabel: { fontFamily: Constants.fontFamily, color: Colors.tabTxt },
+  detailValue: {
+    fontFamily: Constants.fontFamilyBold,
+    color: Colors.TxtColor,
+    flexShrink: 1,
+    textAlign: 'right',
+    marginLeft: 12,
+  },
+  bottomButton: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 20,
+    backgroundColor: Colors.BtnColor,
+    borderRadius: 8,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  bottomButtonText: { color: Colors.white, fontFamily: Constants.fontFamilyBold, fontSize: 16 },
+});
