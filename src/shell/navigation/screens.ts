@@ -4,7 +4,9 @@ import { ChangePassword } from '../../screens/account/ChangePassword';
 import { DeleteAccount } from '../../screens/account/DeleteAccount';
 import { ForgotPassword } from '../../screens/account/ForgotPassword';
 import { MainHome } from '../../screens/catalogue/MainHome';
+import { PlanDetails } from '../../screens/catalogue/PlanDetails';
 import { PlanList } from '../../screens/catalogue/PlanList';
+import { PaymentMethod } from '../../screens/esim/PaymentMethod';
 import { Notifications } from '../../screens/notifications/Notifications';
 import type { ScreenRegistry } from './bindings';
 
@@ -13,7 +15,9 @@ import type { ScreenRegistry } from './bindings';
 export const appScreens: ScreenRegistry = {
   MainHome,
   PlanList,
+  PlanDetails,
   Notifications,
+  PaymentMethod,
   Auth,
   ForgotPassword,
   Account,

@@ -1,0 +1,203 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { screenCall } from '../../api/screenCall';
+import { BusyOverlay, Header, PlanTile } from '../../components';
+import { shown } from '../../components/display';
+import { Colors, Constants, Languages } from '../../config';
+import { isRecord, isSet } from '../../lib/compare';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import {
+  closeLoader,
+  DEFAULT_CURRENCY,
+  openLoader,
+  setAppCurrency,
+  type PlanEntry,
+  type PlanInfo,
+} from '../../state/plansSlice';
+import type { RootState } from '../../state/store';
+import { emptyDetails, requestDetails, setData, type Details } from './PlanDetailsData';
+import { AdditionalInfo, CountriesDialog, CoverageRow, PlanHeader } from './PlanDetailsParts';
+
+export type PlanDetailsProps = {
+  planInfo?: PlanInfo;
+  goBack(): void;
+  gotoCheckout(surcharge?: Record<string, unknown>): void;
+  gotoeSIM(): void;
+  gotoLogin(): void;
+  gotoNotification(): void;
+};
+
+const signedIn = (token: unknown) => typeof token === 'string' && token !== '';
+
+const colourOr = (value: unknown, fallback: string) =>
+  typeof value === 'string' && value !== '' ? value : fallback;
+
+export function PlanDetails({
+  planInfo,
+  goBack,
+  gotoCheckout,
+  gotoLogin,
+  gotoNotification,
+}: PlanDetailsProps) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const colorData = useAppSelector((state) => state.plans.colorData);
+  const isLoading = useAppSelector((state) => state.plans.isLoading);
+  const currency = useAppSelector((state) => shown(state.plans.currency));
+
+  const info = isRecord(planInfo) ? planInfo : undefined;
+  const kind = typeof info?.type === 'string' ? info.type : '';
+  const topUp = info?.bundle === Languages.TopUP;
+  const title = shown(isRecord(info?.plan) ? info.plan.common_plan_name : undefined);
+
+  const [details, setDetails] = useState<Details>(emptyDetails);
+  const [dialog, setDialog] = useState(false);
+  const scroll = useRef<ScrollView>(null);
+
+  const fetchPlanDetails = useCallback(
+    async (planId: unknown) => {
+      if (!info) return;
+      const { token, deviceData } = store.getState().user;
+      const busy = (on: boolean) => dispatch(on ? openLoader() : closeLoader());
+      const result = await screenCall(() => requestDetails(info, planId, token, deviceData), {
+        busy,
+      });
+      if (!result || !isRecord(result.data)) return;
+      const data = result.data;
+      setDetails((previous) => setData(previous, data, kind));
+      const currencyText = data.app_currency;
+      dispatch(setAppCurrency(typeof currencyText === 'string' ? currencyText : DEFAULT_CURRENCY));
+    },
+    [dispatch, store, info, kind],
+  );
+
+  // Loaded when the screen first shows, and again when its entry is reopened for another plan.
+  const planKey = JSON.stringify([
+    info?.plan_id,
+    kind,
+    info?.activation_id,
+    info?.kestro,
+    info?.bundle,
+  ]);
+  const loadedFor = useRef<string | null>(null);
+  useEffect(() => {
+    if (loadedFor.current === planKey) return;
+    loadedFor.current = planKey;
+    setDetails(emptyDetails);
+    void fetchPlanDetails(info?.plan_id);
+  }, [fetchPlanDetails, info, planKey]);
+
+  const openRelated = useCallback(
+    (plan: PlanEntry) => {
+      scroll.current?.scrollTo({ y: 0, animated: false });
+      void fetchPlanDetails(plan.plan_id);
+    },
+    [fetchPlanDetails],
+  );
+  const openDialog = useCallback(() => setDialog(true), []);
+  const closeDialog = useCallback(() => setDialog(false), []);
+
+  const buy = () => {
+    if (!signedIn(store.getState().user.token)) {
+      gotoLogin();
+      return;
+    }
+    if (!topUp) {
+      gotoCheckout(
+        isSet(details.surchargeEnabled) && details.surcharge ? details.surcharge : undefined,
+      );
+    }
+    // Top-up mode pays on this screen; that road starts from here.
+  };
+
+  const buyText =
+    currency +
+    ' $' +
+    shown(details.amount) +
+    ' ' +
+    (topUp ? Languages.TopUP : Languages.BuyNow.toUpperCase());
+
+  return (
+    <View style={styles.screen} testID="plan-details">
+      <Header
+        type={Languages.Details}
+        txt={title}
+        color={colourOr(colorData?.top, Constants.ColorTheme.top)}
+        isAuth={false}
+        isNotification
+        top={40}
+        onGoBack={goBack}
+        gotoLogin={gotoLogin}
+        gotoNotification={gotoNotification}
+      />
+      <ScrollView ref={scroll} contentContainerStyle={styles.body}>
+        <PlanHeader details={details} colorData={colorData} />
+        <Text style={styles.section}>{Languages.SupportedCntry}</Text>
+        <View style={styles.coverage}>
+          <CoverageRow details={details} kind={kind} onOpen={openDialog} />
+        </View>
+        <Text style={styles.section}>{Languages.AdditionalInfo}</Text>
+        <AdditionalInfo details={details} kind={kind} onOpen={openDialog} />
+        <Text style={styles.section}>{Languages.RelatedPlans}</Text>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.related}
+          testID="plan-related"
+        >
+          {details.related.map((plan, index) => (
+            <PlanTile
+              key={'r' + index}
+              plan={plan}
+              type={Languages.RelatedPlans}
+              colorData={colorData}
+              isTablet={false}
+              onPress={openRelated}
+            />
+          ))}
+        </ScrollView>
+      </ScrollView>
+      <View style={styles.bottom}>
+        <Pressable
+          testID="plan-details-buy"
+          accessibilityRole="button"
+          accessibilityLabel={buyText}
+          onPress={buy}
+          style={[
+            styles.buy,
+            { backgroundColor: colourOr(colorData?.button, Constants.ColorTheme.button) },
+          ]}
+        >
+          <Text style={styles.buyText}>{buyText}</Text>
+        </Pressable>
+      </View>
+      <CountriesDialog visible={dialog} onClose={closeDialog} details={details} kind={kind} />
+      <BusyOverlay visible={isLoading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  body: { paddingBottom: 24 },
+  section: {
+    marginHorizontal: 14,
+    marginTop: 14,
+    marginBottom: 6,
+    fontFamily: Constants.fontHeader,
+    fontSize: 16,
+    color: Colors.TxtColor,
+  },
+  coverage: { marginHorizontal: 6 },
+  related: { paddingHorizontal: 4 },
+  bottom: {
+    padding: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.line,
+    backgroundColor: Colors.white,
+  },
+  buy: { borderRadius: 8, paddingVertical: 14, alignItems: 'center' },
+  buyText: { color: Colors.white, fontFamily: Constants.fontFamilyBold, fontSize: 16 },
+});

@@ -1,0 +1,342 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { Country, SupportedCountry } from '../../components';
+import { nested, pictureOf, shown } from '../../components/display';
+import { FontAwesome, Fontisto, MaterialCommunityIcons } from '../../components/icons';
+import { Colors, Constants, Icons, Languages } from '../../config';
+import type { Theme } from '../../config/Constants';
+import { isSet } from '../../lib/compare';
+import type { Entry } from '../../state/plansSlice';
+import { surchargeOn, type Details } from './PlanDetailsData';
+
+const MCI = Icons.MaterialCommunityIcons;
+const ICON = 20;
+
+const colourOr = (value: unknown, fallback: string) =>
+  typeof value === 'string' && value !== '' ? value : fallback;
+
+/** The card-fee text on the plan header, or null when the plan has no fee to show. */
+export function feeText(details: Details): string | null {
+  const record = details.surcharge;
+  if (!surchargeOn(details.surchargeEnabled) || !record) return null;
+  if (!isSet(record.surcharge_percentage)) return null;
+  const extra = record.extra_surcharge;
+  const withExtra = isSet(extra) && Number(extra) !== 0;
+  return (
+    shown(record.surcharge_percentage) +
+    '%' +
+    (withExtra ? ' + ' + shown(extra) + ' AUD' + '\n' + 'per transaction' : '')
+  );
+}
+
+function HeaderRow({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
+  return (
+    <View style={styles.headerRow}>
+      <View style={styles.headerIcon}>{icon}</View>
+      <Text style={styles.headerLabel}>{label}</Text>
+      <Text style={styles.headerValue}>{value}</Text>
+    </View>
+  );
+}
+
+/** The gradient box with coverage, data, validity and the card fee. */
+export const PlanHeader = memo(function PlanHeader({
+  details,
+  colorData,
+}: {
+  details: Details;
+  colorData: Theme;
+}) {
+  const picture = pictureOf(details.planImage);
+  const fee = feeText(details);
+  return (
+    <LinearGradient
+      testID="plan-details-header"
+      colors={[
+        colourOr(colorData?.top, Constants.ColorTheme.top),
+        colourOr(colorData?.bottom, Constants.ColorTheme.bottom),
+      ]}
+      style={styles.header}
+    >
+      {picture ? (
+        <Image
+          testID="plan-details-picture"
+          source={{ uri: picture }}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+      <HeaderRow
+        icon={<MaterialCommunityIcons name={MCI.Glob} size={ICON} color={Colors.white} />}
+        label={Languages.Coverage.toUpperCase()}
+        value={shown(details.coverage)}
+      />
+      <View style={styles.headerLine} />
+      <HeaderRow
+        icon={
+          <MaterialCommunityIcons
+            name={Icons.FontAwesome.Signal}
+            size={ICON}
+            color={Colors.white}
+          />
+        }
+        label={Languages.Data.toUpperCase()}
+        value={shown(details.data) + ' ' + Languages.GB}
+      />
+      <View style={styles.headerLine} />
+      <HeaderRow
+        icon={<MaterialCommunityIcons name={MCI.Date} size={ICON} color={Colors.white} />}
+        label={Languages.Validity.toUpperCase()}
+        value={shown(details.validity) + ' ' + details.unit}
+      />
+      {fee !== null ? (
+        <>
+          <View style={styles.headerLine} />
+          <HeaderRow
+            icon={<MaterialCommunityIcons name={MCI.CreditCard} size={ICON} color={Colors.white} />}
+            label="PAYMENT CARD PROCESSING FEES"
+            value={fee}
+          />
+        </>
+      ) : null}
+    </LinearGradient>
+  );
+});
+
+const noop = () => undefined;
+
+/** The one row of "Supported Countries"; where it lists more than one place it opens the dialog. */
+export function CoverageRow({
+  details,
+  kind,
+  onOpen,
+}: {
+  details: Details;
+  kind: string;
+  onOpen: () => void;
+}) {
+  const { planType, supportedCountries, supportedNetworks } = details;
+  if (kind === Languages.Local || planType === Languages.Country) {
+    return (
+      <Country
+        testID="plan-coverage-row"
+        data={{ flag_image: details.flagImage, country_name: details.coverage }}
+        type={Languages.Local}
+        supportedCountry={supportedCountries}
+        gotoList={noop}
+      />
+    );
+  }
+  const list = planType === '' ? supportedCountries : supportedNetworks;
+  if (list.length === 0) return null;
+  return (
+    <Country
+      testID="plan-coverage-row"
+      data={list[0]}
+      type={Languages.Details}
+      supportedCountry={list}
+      gotoList={onOpen}
+    />
+  );
+}
+
+/** "Additional Information": each entry's name, and its value or the plan's networks. */
+export function AdditionalInfo({
+  details,
+  kind,
+  onOpen,
+}: {
+  details: Details;
+  kind: string;
+  onOpen: () => void;
+}) {
+  const { planType, supportedNetworks } = details;
+  const networkLines =
+    supportedNetworks.length > 0 && (planType === Languages.Country || planType === '');
+  const showsValue = kind === Languages.Local || planType === Languages.Country;
+  return (
+    <View style={styles.infoBox} testID="plan-additional-info">
+      {details.additional.map((entry, index) => {
+        const name = shown(entry.specification_name);
+        const network = name === Languages.PlanNetwork;
+        let body: ReactNode;
+        if (network && networkLines) {
+          body = supportedNetworks.map((n, i) => (
+            <Text key={'n' + i} style={styles.infoValue} testID="plan-network-line">
+              {shown(n.network) + ' (' + shown(n.network_type) + ')'}
+            </Text>
+          ));
+        } else if (network && !showsValue) {
+          body = (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={Languages.CheckSupNetWork}
+              onPress={onOpen}
+              testID="plan-check-networks"
+            >
+              <Text style={[styles.infoValue, styles.link]} numberOfLines={3}>
+                {Languages.CheckSupNetWork}
+              </Text>
+            </Pressable>
+          );
+        } else {
+          body = (
+            <Text style={styles.infoValue} numberOfLines={3}>
+              {shown(entry.specification_value)}
+            </Text>
+          );
+        }
+        return (
+          <View key={'i' + index} style={styles.infoEntry}>
+            <View style={styles.infoName}>
+              <FontAwesome name={Icons.FontAwesome.Right} size={13} color={Colors.TxtColor} />
+              <Text style={styles.infoNameText}>{name}</Text>
+            </View>
+            {body}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const networksOf = (entry: Entry, regional: boolean): unknown[] => {
+  const list = nested(
+    entry.country_list,
+    regional ? 'region_supported_networks' : 'global_supported_networks',
+  );
+  return Array.isArray(list) ? list : [];
+};
+
+/** The rows of the supported-countries dialog, each with the networks that apply to the plan. */
+export function dialogRows(details: Details, kind: string) {
+  const { planType } = details;
+  if (planType === Languages.Country || planType === '') {
+    const regional = kind === Languages.Regional;
+    return details.supportedCountries.map((entry) => ({
+      entry,
+      networks: networksOf(entry, regional),
+    }));
+  }
+  const regional = planType === Languages.Region;
+  return details.supportedNetworks.map((entry) => ({
+    entry,
+    networks: networksOf(entry, regional),
+  }));
+}
+
+/** The plan's countries and networks, over nearly the whole screen. */
+export const CountriesDialog = memo(function CountriesDialog({
+  visible,
+  onClose,
+  details,
+  kind,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  details: Details;
+  kind: string;
+}) {
+  if (!visible) return null;
+  const rows = dialogRows(details, kind);
+  return (
+    <Modal
+      isVisible
+      backdropColor={Colors.black}
+      onBackdropPress={onClose}
+      onBackButtonPress={onClose}
+      swipeDirection={undefined}
+      style={styles.modal}
+    >
+      <View testID="supported-countries-dialog" accessibilityViewIsModal style={styles.panel}>
+        <View style={styles.panelHead}>
+          <Text style={styles.panelTitle}>{Languages.SupportedCntry}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={10}
+            onPress={onClose}
+          >
+            <Fontisto name={Icons.Fontisto.Close} size={16} color={Colors.TxtColor} />
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={styles.panelBody}>
+          {rows.map(({ entry, networks }, index) => (
+            <SupportedCountry key={'s' + index} data={entry} networks={networks} />
+          ))}
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: { margin: 12, padding: 16, borderRadius: 12 },
+  picture: { width: 64, height: 64, alignSelf: 'flex-end', marginBottom: 4 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  headerIcon: { width: 28 },
+  headerLabel: {
+    flex: 1,
+    color: Colors.white,
+    fontFamily: Constants.fontFamilyBold,
+    fontSize: 13,
+  },
+  headerValue: {
+    flexShrink: 1,
+    textAlign: 'right',
+    color: Colors.white,
+    fontFamily: Constants.fontFamilyBold,
+    fontSize: 14,
+  },
+  headerLine: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Colors.white,
+    marginVertical: 8,
+  },
+  infoBox: {
+    marginHorizontal: 12,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Colors.line,
+    backgroundColor: Colors.white,
+  },
+  infoEntry: { paddingVertical: 6 },
+  infoName: { flexDirection: 'row', alignItems: 'center' },
+  infoNameText: {
+    marginLeft: 8,
+    fontFamily: Constants.fontFamilyBold,
+    fontSize: 14,
+    color: Colors.TxtColor,
+  },
+  infoValue: {
+    marginLeft: 21,
+    marginTop: 3,
+    fontFamily: Constants.fontFamily,
+    fontSize: 13,
+    color: Colors.info,
+  },
+  link: { color: Colors.AddNewColor, textDecorationLine: 'underline' },
+  modal: { justifyContent: 'flex-end', alignItems: 'center', margin: 0 },
+  panel: {
+    width: '96%',
+    height: '90%',
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+  },
+  panelHead: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 8,
+  },
+  panelTitle: { fontFamily: Constants.fontFamilyBold, fontSize: 17, color: Colors.TxtColor },
+  panelBody: { paddingBottom: 24 },
+});
