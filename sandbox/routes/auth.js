@@ -167,7 +167,11 @@ function authRoutes(app, ctx) {
 
   app.post('/api/customer_email_otp_verify', async (req, reply) => {
     const body = req.payload;
-    const given = typeof body.otp === 'number' ? String(body.otp) : body.otp;
+    // A code sent as a number has lost its leading zeros.
+    const given =
+      typeof body.otp === 'number' && Number.isInteger(body.otp) && body.otp >= 0
+        ? String(body.otp).padStart(6, '0')
+        : body.otp;
     const errors = check(
       { ...body, otp: given },
       {

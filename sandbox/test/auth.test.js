@@ -4,6 +4,9 @@ const { test, before, after } = require('node:test');
 const assert = require('node:assert/strict');
 const { startSandbox } = require('../lib/harness');
 
+const codeHash = (sessionId, code) =>
+  require('node:crypto').createHash('sha256').update(`${sessionId}:${code}`).digest('hex');
+
 let s;
 const lines = [];
 before(async () => {
@@ -147,7 +150,12 @@ test('the code check refuses wrong, expired, superseded and guessed codes', asyn
   assert.match(locked.json.message.otp[0], /Too many/);
 
   // The code may be checked again while the account is not yet made (a failed final step).
-  const fourth = await startRegistration(email);
+  let fourth = await startRegistration(email);
+  // A code with leading zeros, sent as a number, still counts.
+  s.db
+    .prepare('UPDATE registrations SET code_hash = ? WHERE session_id = ?')
+    .run(codeHash(fourth.session_id, '004217'), fourth.session_id);
+  fourth = { ...fourth, code: '004217' };
   assert.equal((await checkCode(email, fourth.session_id, Number(fourth.code))).json.status, 200);
   assert.equal((await checkCode(email, fourth.session_id, fourth.code)).json.status, 200);
   const short = await finish(email, fourth.session_id, {
