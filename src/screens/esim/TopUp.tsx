@@ -1,0 +1,308 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
+import Modal from 'react-native-modal';
+import { useStore } from 'react-redux';
+
+import { Header, PlanTile, RenderList } from '../../components';
+import { Colors, Constants, Languages } from '../../config';
+import { isRecord } from '../../lib/compare';
+import { shown } from '../../lib/text';
+import { isTablet } from '../../platform/device';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import {
+  closeTopUpLoader,
+  getTopupPlanList,
+  openTopUpLoader,
+  type PlanEntry,
+  type PlanInfo,
+} from '../../state/plansSlice';
+import type { RootState } from '../../state/store';
+import { getAccountSummary, setActivationId } from '../../state/userSlice';
+import { getActivations, isChosen, type PickerEntry } from './SummaryActivations';
+
+export type TopUpProps = {
+  goBack(): void;
+  goToHome(): void;
+  gotoDetails(planInfo: PlanInfo): void;
+  gotoBundle(): void;
+  gotoLogin(): void;
+  gotoNotification(): void;
+};
+
+/**
+ * The backend's top-up message. Only null and the empty text count as none: a missing field
+ * (also before any list was loaded) stops every way forward with an empty message.
+ */
+export function topupMessage(planResponse: unknown): { present: boolean; text: string } {
+  const value = isRecord(planResponse) ? planResponse.topup_message : undefined;
+  if (value === null || value === '') return { present: false, text: '' };
+  return { present: true, text: shown(value) };
+}
+
+const noLoad = () => undefined;
+
+export function TopUp(props: TopUpProps) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const eSIMName = useAppSelector((state) => state.user.eSIMName);
+  const deviceData = useAppSelector((state) => state.user.deviceData);
+  const topUPList = useAppSelector((state) => state.plans.topUPList);
+  const colorDataTopUp = useAppSelector((state) => state.plans.colorDataTopUp);
+  const topuploading = useAppSelector((state) => state.plans.topuploading === true);
+  const message = topupMessage(useAppSelector((state) => state.plans.PlanResponse));
+  const tablet = isTablet(deviceData);
+  const [entries, setEntries] = useState<PickerEntry[]>([]);
+  const [dialog, setDialog] = useState(false);
+
+  const nav = useRef(props);
+  useEffect(() => {
+    nav.current = props;
+  });
+
+  const plansFor = useCallback(
+    (id: PickerEntry['id']) => {
+      const { user } = store.getState();
+      void dispatch(getTopupPlanList({ id, token: user.token, deviceData: user.deviceData }));
+    },
+    [dispatch, store],
+  );
+
+  // Once, when the screen first shows; a later change of eSIM or token does not repeat it.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const load = async (hold: (list: PickerEntry[]) => void) => {
+      const { user } = store.getState();
+      dispatch(openTopUpLoader());
+      const list = await getActivations(user.token, user.deviceData);
+      if (list === undefined || list.length === 0) {
+        dispatch(closeTopUpLoader());
+        return;
+      }
+      hold(list);
+      const now = store.getState().user;
+      const choice = isChosen(now.activationId)
+        ? { activationId: now.activationId, eSIMName: shown(now.eSIMName) }
+        : { activationId: list[0].id, eSIMName: list[0].value };
+      dispatch(setActivationId(choice));
+      // The plan list clears the busy flag when it ends.
+      plansFor(choice.activationId);
+    };
+    void load(setEntries);
+  }, [dispatch, store, plansFor]);
+
+  const choose = useCallback(
+    (entry: PickerEntry) => {
+      plansFor(entry.id);
+      const { user } = store.getState();
+      // The summary screen shows the same eSIM on return.
+      void dispatch(
+        getAccountSummary({ id: entry.id, token: user.token, deviceData: user.deviceData }),
+      );
+      dispatch(setActivationId({ activationId: entry.id, eSIMName: entry.value }));
+    },
+    [dispatch, store, plansFor],
+  );
+
+  const present = message.present;
+  const changeBundle = useCallback(() => {
+    if (present) setDialog(true);
+    else nav.current.gotoBundle();
+  }, [present]);
+
+  const openPlan = useCallback(
+    (plan: PlanEntry) => {
+      if (present) {
+        setDialog(true);
+        return;
+      }
+      nav.current.gotoDetails({
+        plan_id: plan.plan_id,
+        plan,
+        activation_id: store.getState().user.activationId,
+        type: Languages.TopupESIM,
+        kestro: false,
+        bundle: Languages.TopUP,
+      });
+    },
+    [present, store],
+  );
+
+  const renderPlan = useCallback(
+    (plan: PlanEntry) => (
+      <PlanTile
+        plan={plan}
+        type={Languages.TopupESIM}
+        colorData={colorDataTopUp}
+        isTablet={tablet}
+        onPress={openPlan}
+      />
+    ),
+    [colorDataTopUp, tablet, openPlan],
+  );
+
+  const closeDialog = useCallback(() => setDialog(false), []);
+  const toHome = useCallback(() => {
+    setDialog(false);
+    nav.current.goToHome();
+  }, []);
+
+  return (
+    <View style={styles.screen} testID="top-up">
+      <Header
+        type={Languages.WithName}
+        txt={Languages.TopUP}
+        color={Colors.white}
+        isShadow
+        isAuth={false}
+        isNotification
+        top={40}
+        onGoBack={() => nav.current.goBack()}
+        gotoLogin={() => nav.current.gotoLogin()}
+        gotoNotification={() => nav.current.gotoNotification()}
+      />
+      <BuyNowModal
+        visible={dialog}
+        text={message.text}
+        onYes={toHome}
+        onClose={closeDialog}
+        tablet={tablet}
+      />
+      <ScrollView
+        contentContainerStyle={styles.body}
+        refreshControl={
+          <RefreshControl
+            refreshing={topuploading}
+            onRefresh={noLoad}
+            colors={[Colors.primary]}
+            tintColor={Colors.primary}
+          />
+        }
+      >
+        <Dropdown
+          testID="top-up-picker"
+          accessibilityLabel="Choose an eSIM"
+          style={styles.picker}
+          placeholderStyle={styles.pickerText}
+          selectedTextStyle={styles.pickerText}
+          itemTextStyle={styles.pickerText}
+          data={entries}
+          labelField="label"
+          valueField="value"
+          value={null}
+          placeholder={shown(eSIMName)}
+          dropdownPosition="bottom"
+          onChange={choose}
+        />
+        <Pressable
+          testID="change-bundle-button"
+          accessibilityRole="button"
+          accessibilityLabel={Languages.ChangeBundle}
+          onPress={changeBundle}
+          style={styles.changeBundle}
+        >
+          <Text style={styles.changeBundleText}>{Languages.ChangeBundle}</Text>
+        </Pressable>
+        <RenderList
+          deviceData={deviceData}
+          Key="a"
+          list={topUPList}
+          renderItem={renderPlan}
+          testID="top-up-plans"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+type BuyNowModalProps = {
+  visible: boolean;
+  text: string;
+  onYes(): void;
+  onClose(): void;
+  tablet: boolean;
+};
+
+/** The backend's top-up message; "Yes" leads to the catalogue instead. */
+function BuyNowModal({ visible, text, onYes, onClose, tablet }: BuyNowModalProps) {
+  if (!visible) return null;
+  return (
+    <Modal
+      isVisible
+      onBackdropPress={onClose}
+      onBackButtonPress={onClose}
+      swipeDirection={undefined}
+      style={styles.modal}
+    >
+      <View
+        testID="buy-now-dialog"
+        accessibilityViewIsModal
+        style={[styles.panel, tablet ? styles.panelTablet : styles.panelPhone]}
+      >
+        <Text style={styles.message}>{text}</Text>
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={Languages.Yes}
+            onPress={onYes}
+            style={[styles.action, styles.yes]}
+          >
+            <Text style={styles.yesText}>{Languages.Yes}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={Languages.No}
+            onPress={onClose}
+            style={[styles.action, styles.no]}
+          >
+            <Text style={styles.noText}>{Languages.No}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  body: { padding: 10, paddingBottom: 24 },
+  picker: {
+    height: 48,
+    borderWidth: 1,
+    borderColor: Colors.line,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    marginHorizontal: 8,
+    marginTop: 8,
+    backgroundColor: Colors.white,
+  },
+  pickerText: { fontFamily: Constants.fontFamily, fontSize: 14, color: Colors.TxtColor },
+  changeBundle: {
+    marginHorizontal: 8,
+    marginTop: 12,
+    marginBottom: 4,
+    borderRadius: 8,
+    paddingVertical: 12,
+    alignItems: 'center',
+    backgroundColor: Colors.BtnColor,
+  },
+  changeBundleText: { color: Colors.white, fontFamily: Constants.fontFamilyBold, fontSize: 15 },
+  modal: { justifyContent: 'center', alignItems: 'center', margin: 0 },
+  panel: { backgroundColor: Colors.white, borderRadius: 12, padding: 18 },
+  panelPhone: { width: '85%' },
+  panelTablet: { width: '50%' },
+  message: {
+    fontFamily: Constants.fontFamily,
+    fontSize: 15,
+    color: Colors.TxtColor,
+    textAlign: 'left',
+  },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18, gap: 10 },
+  action: { borderRadius: 8, paddingHorizontal: 20, paddingVertical: 9, borderWidth: 1 },
+  yes: { backgroundColor: Colors.BtnColor, borderColor: Colors.BtnColor },
+  no: { backgroundColor: Colors.white, borderColor: Colors.BtnColor },
+  yesText: { color: Colors.white, fontFamily: Constants.fontFamilyBold, fontSize: 15 },
+  noText: { color: Colors.BtnColor, fontFamily: Constants.fontFamilyBold, fontSize: 15 },
+});
