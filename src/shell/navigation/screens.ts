@@ -6,6 +6,7 @@ import { ForgotPassword } from '../../screens/account/ForgotPassword';
 import { MainHome } from '../../screens/catalogue/MainHome';
 import { PlanDetails } from '../../screens/catalogue/PlanDetails';
 import { PlanList } from '../../screens/catalogue/PlanList';
+import { PaymentMethod } from '../../screens/esim/PaymentMethod';
 import { Notifications } from '../../screens/notifications/Notifications';
 import type { ScreenRegistry } from './bindings';
 
@@ -16,6 +17,7 @@ export const appScreens: ScreenRegistry = {
   PlanList,
   PlanDetails,
   Notifications,
+  PaymentMethod,
   Auth,
   ForgotPassword,
   Account,
