@@ -13,6 +13,7 @@ const { sessionRoutes } = require('./routes/session');
 const { authRoutes } = require('./routes/auth');
 const { catalogueRoutes } = require('./routes/catalogue');
 const { planDetailsRoutes } = require('./routes/plan-details');
+const { purchaseRoutes } = require('./routes/purchase');
 const { accountRoutes } = require('./routes/account');
 const { notificationRoutes } = require('./routes/notifications');
 const { mediaRoutes } = require('./routes/media');
@@ -145,6 +146,7 @@ async function createSandbox({
   authRoutes(app, ctx);
   catalogueRoutes(app, ctx);
   planDetailsRoutes(app, ctx);
+  purchaseRoutes(app, ctx);
   accountRoutes(app, ctx);
   notificationRoutes(app, ctx);
   mediaRoutes(app, ctx);

@@ -1,0 +1,231 @@
+'use strict';
+
+const { test, before, after } = require('node:test');
+const assert = require('node:assert/strict');
+const { startSandbox } = require('../lib/harness');
+const { paymentRecords } = require('../routes/purchase');
+
+let s;
+before(async () => {
+  s = await startSandbox();
+});
+after(() => s.close());
+
+const NEXT_YEAR = new Date().getFullYear() + 1;
+
+async function service(path, body) {
+  const res = await fetch(`${s.url}/sandbox/payments/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { http: res.status, json: await res.json() };
+}
+
+/** A user with one saved card of the given test number. */
+async function customer(number = '4242424242424242') {
+  const { token, user } = await s.newUser();
+  if (number) {
+    const made = await service('tokens', {
+      card: { number, exp_month: 12, exp_year: NEXT_YEAR, cvc: '123', address_zip: '2000' },
+    });
+    const saved = await s.api('payments/add-card', {
+      token,
+      body: { stripeCardTokenId: made.json.id, stripeCardId: made.json.card.id },
+    });
+    assert.equal(saved.json.status, 200);
+  }
+  return { token, user };
+}
+
+const confirmCard = (secret, cardId) =>
+  service(`payment_intents/${secret.split('_secret_')[0]}/confirm`, {
+    client_secret: secret,
+    payment_method: cardId,
+  });
+
+const firstPlan = async (path, body) => (await s.api(path, { body })).json.data.plans[0];
+const esimCount = (token) =>
+  s.api('user-activations', { token }).then((r) => r.json.data.activations.length);
+
+test('a local plan paid by the saved card becomes a new eSIM once, with its payment recorded', async () => {
+  const { token, user } = await customer();
+  const before = await esimCount(token);
+  const plan = await firstPlan('app-country-details', { country_id: 1 });
+  const start = await s.api('add-new-esim/payment', {
+    token,
+    body: { plan_id: plan.plan_id, payment_method: 'card', platform: 'Android' },
+  });
+  assert.equal(start.json.status, 200);
+  const { clientSecret, session, cardId } = start.json.data;
+  assert.match(clientSecret, /^pi_\w+_secret_\w+$/);
+  assert.match(cardId, /^card_/);
+  assert.equal(
+    (await s.api('payments/get-all-cards', { method: 'GET', token })).json.data.default_source,
+    cardId,
+  );
+
+  // Not paid yet: nothing is made.
+  const early = await s.api('add-new-esim/activation', { token, body: { session } });
+  assert.deepEqual([early.http, early.json.status], [402, 402]);
+  assert.equal(await esimCount(token), before);
+
+  const paid = await confirmCard(clientSecret, cardId);
+  assert.equal(paid.json.status, 'succeeded');
+  // The card fee is part of the charge: 2.9 % + 0.30 on Australia's plans.
+  const total = Math.round((plan.plan_amount * 1.029 + 0.3) * 100) / 100;
+  assert.equal(paid.json.amount, Math.round(total * 100));
+
+  const done = await s.api('add-new-esim/activation', { token, body: { session } });
+  assert.equal(done.json.status, 200);
+  assert.match(done.json.message, /Australia eSIM is ready/);
+  const esim = done.json.data;
+  assert.equal(esim.country_name, 'Australia');
+  assert.match(esim.iccid, /^8961\d{16}$/);
+  const png = await fetch(esim.qr_code);
+  assert.equal(png.headers.get('content-type'), 'image/png');
+
+  const summary = (
+    await s.api('account-summary', { token, body: { activation_id: esim.activation_id } })
+  ).json.data;
+  assert.equal(summary.screen, 3);
+  assert.equal(summary.esim.iccid, esim.iccid);
+  assert.equal(summary.summary.current_plan, plan.common_plan_name);
+  assert.equal(await esimCount(token), before + 1);
+
+  // The same session again: refused, no second eSIM, no second payment.
+  const again = await s.api('add-new-esim/activation', { token, body: { session } });
+  assert.deepEqual([again.http, again.json.status], [409, 409]);
+  assert.equal(await esimCount(token), before + 1);
+  const records = paymentRecords(s.db, user.id);
+  assert.equal(records.length, 1);
+  assert.deepEqual(
+    [records[0].activation_id, records[0].amount, records[0].payment_method, records[0].card_last4],
+    [esim.activation_id, total, 'card', '4242'],
+  );
+  const reconfirm = await confirmCard(clientSecret, cardId);
+  assert.equal(reconfirm.http, 400);
+});
+
+test('Kestro plans pay without a platform and complete through their own paths only', async () => {
+  const { token } = await customer();
+  const kestro = await firstPlan('kestro-plan-listing', { country_id: 1 });
+  const local = await firstPlan('app-country-details', { country_id: 1 });
+
+  const wrongWay = await s.api('add-new-esim/payment', {
+    token,
+    body: { plan_id: kestro.plan_id, payment_method: 'card', platform: 'iOS' },
+  });
+  assert.deepEqual([wrongWay.http, wrongWay.json.message], [404, 'Plan not found']);
+  const notKestro = await s.api('add-new-esim/kestroPlanPayment', {
+    token,
+    body: { plan_id: local.plan_id, payment_method: 'card' },
+  });
+  assert.equal(notKestro.http, 404);
+
+  const start = await s.api('add-new-esim/kestroPlanPayment', {
+    token,
+    body: { plan_id: kestro.plan_id, payment_method: 'card' },
+  });
+  assert.equal(start.json.status, 200);
+  const { clientSecret, session, cardId } = start.json.data;
+  await confirmCard(clientSecret, cardId);
+
+  const viaOrdinary = await s.api('add-new-esim/activation', { token, body: { session } });
+  assert.deepEqual([viaOrdinary.http, viaOrdinary.json.message], [404, 'Order not found']);
+  const done = await s.api('add-new-esim/kestroPaymentComplete', { token, body: { session } });
+  assert.equal(done.json.status, 200);
+  assert.equal(done.json.data.country_name, 'Australia');
+});
+
+test('the wallet needs no saved card; regional and global eSIMs are named after their coverage', async () => {
+  const { token, user } = await customer(null);
+  await fetch(`${s.url}/sandbox/payments/wallet`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ enabled: true }),
+  });
+  const regions = (await s.api('app-region-list')).json.data.region_list;
+  const europe = regions.find((r) => r.region_name === 'Europe');
+  const plans = [
+    [await firstPlan('app-region-details', { region_id: europe.region_id }), 'Europe'],
+    [await firstPlan('app-global-plan-listing', {}), 'Global'],
+  ];
+  for (const [plan, place] of plans) {
+    const start = await s.api('add-new-esim/payment', {
+      token,
+      body: { plan_id: plan.plan_id, payment_method: 'apple_pay', platform: 'iOS' },
+    });
+    assert.equal(start.json.data.cardId, null);
+    const { clientSecret, session } = start.json.data;
+    const paid = await service(`payment_intents/${clientSecret.split('_secret_')[0]}/confirm`, {
+      client_secret: clientSecret,
+      wallet: { merchant_country: 'AU', currency: 'AUD', items: [] },
+    });
+    assert.equal(paid.json.status, 'succeeded');
+    const done = await s.api('add-new-esim/activation', { token, body: { session } });
+    assert.equal(done.json.data.country_name, place);
+    assert.match(done.json.data.iccid, /^89882\d{15}$/);
+  }
+  const records = paymentRecords(s.db, user.id);
+  assert.deepEqual(
+    records.map((r) => [r.payment_method, r.card_last4]),
+    [
+      ['apple_pay', null],
+      ['apple_pay', null],
+    ],
+  );
+});
+
+test('refusals: no saved card, bad choices, guests, other users and declined cards', async () => {
+  const plan = await firstPlan('app-country-details', { country_id: 3 });
+  const bodyOf = (extra) => ({
+    plan_id: plan.plan_id,
+    payment_method: 'card',
+    platform: 'iOS',
+    ...extra,
+  });
+
+  const noCard = await customer(null);
+  const refused = await s.api('add-new-esim/payment', { token: noCard.token, body: bodyOf() });
+  assert.deepEqual(
+    [refused.http, refused.json.message],
+    [400, 'Please add a payment card before placing your order.'],
+  );
+
+  const { token } = await customer();
+  for (const [extra, field] of [
+    [{ payment_method: 'cash' }, 'payment_method'],
+    [{ platform: 'Windows' }, 'platform'],
+    [{ platform: undefined }, 'platform'],
+    [{ plan_id: 'x' }, 'plan_id'],
+  ]) {
+    const r = await s.api('add-new-esim/payment', { token, body: bodyOf(extra) });
+    assert.equal(r.json.status, 422, field);
+    assert.deepEqual(Object.keys(r.json.message), [field]);
+  }
+  const guest = await s.api('add-new-esim/payment', { token: null, body: bodyOf() });
+  assert.equal(guest.http, 401);
+
+  const start = (await s.api('add-new-esim/payment', { token, body: bodyOf() })).json.data;
+  const other = await customer();
+  const foreign = await s.api('add-new-esim/activation', {
+    token: other.token,
+    body: { session: start.session },
+  });
+  assert.deepEqual([foreign.http, foreign.json.message], [404, 'Order not found']);
+  const unknown = await s.api('add-new-esim/activation', { token, body: { session: 'sess_x' } });
+  assert.equal(unknown.http, 404);
+
+  const declined = await customer('4000000000000341');
+  const attempt = (await s.api('add-new-esim/payment', { token: declined.token, body: bodyOf() }))
+    .json.data;
+  const charge = await confirmCard(attempt.clientSecret, attempt.cardId);
+  assert.deepEqual([charge.http, charge.json.error.message], [402, 'Your card was declined.']);
+  const after = await s.api('add-new-esim/activation', {
+    token: declined.token,
+    body: { session: attempt.session },
+  });
+  assert.equal(after.http, 402);
+  assert.equal(paymentRecords(s.db, declined.user.id).length, 0);
+});
