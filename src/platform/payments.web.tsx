@@ -410,7 +410,7 @@ export function SdkWalletButton({
 // ---------------------------------------------------------------------------------------------
 // The client
 
-const testPaymentSdk: PaymentSdk = {
+export const testPaymentSdk: PaymentSdk = {
   async isPlatformPaySupported() {
     const result = await call('Failed', 'wallet');
     return !('error' in result) && result.json.enabled === true;

@@ -291,12 +291,6 @@ test('a second Submit while the first runs is ignored; a white spinner stands in
   fireEvent.press(submit);
   expect(createToken).toHaveBeenCalledTimes(1);
   expect(within(dialog).queryByText('Submit')).toBeNull();
-  console.log(
-    screen.UNSAFE_root.findAll((n) => n.props.testID === 'add-card-spinner').map((n) => [
-      typeof n.type === 'string' ? n.type : n.type.displayName || n.type.name,
-      n.props.color,
-    ]),
-  );
   // The spinner is no host view under Jest, so it is found by its props.
   expect(within(dialog).UNSAFE_getByProps({ testID: 'add-card-spinner' }).props.color).toBe(
     '#ffffff',
