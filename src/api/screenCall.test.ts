@@ -18,6 +18,22 @@ test.each<[string, unknown, ScreenCallOptions, unknown, string[]]>([
   ['status 200 without data', { status: 200 }, {}, undefined, []],
   ['status 401', { status: 401, message: 'Unauthenticated.' }, {}, undefined, ['Unauthenticated.']],
   ['status "201"', { status: '201', message: 'Nope' }, {}, undefined, ['Nope']],
+  // Only numbers and texts compare loosely; an object may even refuse conversion.
+  [
+    'a status that cannot be converted',
+    { status: { toString: '' }, message: 'No' },
+    {},
+    undefined,
+    ['No'],
+  ],
+  [
+    'a status like {toString: 1, valueOf: 1}',
+    JSON.parse('{"status":{"toString":1,"valueOf":1},"message":"No"}'),
+    {},
+    undefined,
+    ['No'],
+  ],
+  ['status [200]', { status: [200], message: 'No' }, {}, undefined, ['No']],
   [
     'no data where a record is needed',
     { status: 200, message: 'm' },

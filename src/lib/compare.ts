@@ -1,6 +1,9 @@
 // Screens accept 200 and "200" alike; loads and start-up checks accept only the number.
 
+// Only numbers and texts take part: `==` on an object converts it, and a reply's object can
+// refuse conversion (its own `toString` no function), which throws.
 export const isOkLoose = (status: unknown): boolean =>
+  (typeof status === 'number' || typeof status === 'string') &&
   // eslint-disable-next-line eqeqeq -- loose on purpose: the backend may send "200"
   status == 200;
 

@@ -28,6 +28,8 @@ export type Reply = {
   json?: unknown;
   /** Sent as it stands, instead of `json`. */
   text?: string;
+  /** Drops the connection without an answer, as a dead proxy does. */
+  hangUp?: boolean;
 };
 
 export type Handler = (request: LoggedRequest) => Reply | Promise<Reply>;
@@ -81,6 +83,10 @@ export async function startTestApi(): Promise<TestApi> {
       Promise.resolve(handler ? handler(entry) : { httpStatus: 404, json: { error: 'no route' } })
         .then((reply) => {
           if (res.destroyed) return;
+          if (reply.hangUp) {
+            res.destroy();
+            return;
+          }
           const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
           res.writeHead(reply.httpStatus ?? 200, { 'Content-Type': 'application/json' });
           res.end(text);

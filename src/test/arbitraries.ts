@@ -1,0 +1,251 @@
+import * as fc from 'fast-check';
+
+import type { Reply } from './server';
+
+// Generators of what the backend, the stored state and push messages may hand the app: the
+// plausible shapes, and everything a broken or hostile source could put in their place.
+
+/**
+ * Objects whose conversion to text or number throws, as JSON.parse builds them from a reply:
+ * `String(x)`, `x == 200`, `Number(x)` and template strings all fail on them.
+ */
+export const unprintable: fc.Arbitrary<Record<string, unknown>> = fc
+  .constantFrom(
+    '{"toString":1,"valueOf":1}',
+    '{"toString":{},"valueOf":[]}',
+    '{"valueOf":"x","toString":null,"status":200}',
+  )
+  .map((text) => JSON.parse(text) as Record<string, unknown>);
+
+/** Texts that look like values the app compares against, and some that break naive code. */
+export const trickyText = fc.constantFrom(
+  '',
+  ' ',
+  '0',
+  '1',
+  '200',
+  ' 200',
+  '200.0',
+  'null',
+  'undefined',
+  'true',
+  'NaN',
+  '{',
+  '[]',
+  '<html><body>502 Bad Gateway</body></html>',
+  '__proto__',
+  'constructor',
+  'toString',
+  'Local eSIM',
+  'Regional eSIM',
+  'Australia',
+  '\u0000',
+  '\ud800',
+  '\u202e\u0645\u0631\u062d\u0628\u0627',
+  '👩‍👩‍👧‍👦🇦🇺',
+  '2026-12-24 09:30:00',
+  'http://127.0.0.1/x.png',
+);
+
+/** Long texts, built by repetition so generating them stays cheap. */
+export const longText = fc
+  .tuple(fc.string({ minLength: 1, maxLength: 6 }), fc.integer({ min: 2_000, max: 40_000 }))
+  .map(([part, times]) => part.repeat(times));
+
+export const anyText: fc.Arbitrary<string> = fc.oneof(
+  { weight: 4, arbitrary: fc.string({ maxLength: 30 }) },
+  { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 20 }) },
+  { weight: 3, arbitrary: trickyText },
+  { weight: 1, arbitrary: longText },
+);
+
+/** Numbers a JSON reply can carry (no NaN or Infinity), weighted towards the interesting ones. */
+export const anyNumber: fc.Arbitrary<number> = fc.oneof(
+  fc.constantFrom(0, -0, 1, -1, 2, 20, 100, 200, 422, 500, 0.5, 2.5, 1e21, -1e21, 1e308),
+  fc.integer(),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+);
+
+const leaf: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 1, arbitrary: fc.constant(null) },
+  { weight: 1, arbitrary: fc.boolean() },
+  { weight: 3, arbitrary: anyNumber },
+  { weight: 4, arbitrary: anyText },
+  { weight: 2, arbitrary: unprintable },
+);
+
+const key = fc.oneof(
+  fc.string({ maxLength: 8 }),
+  fc.constantFrom(
+    '__proto__',
+    'constructor',
+    'toString',
+    'valueOf',
+    'status',
+    'message',
+    'data',
+    'length',
+  ),
+);
+
+/** Any value a parsed JSON text can hold, plus the unprintable objects. */
+export const anyValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    leaf,
+    fc.array(tie('value'), { maxLength: 4 }),
+    fc.dictionary(key, tie('value'), { maxKeys: 4 }),
+  ),
+})).value;
+
+/** The plausible value most of the time, anything at all otherwise. */
+export const orAny = <T>(plausible: fc.Arbitrary<T>): fc.Arbitrary<unknown> =>
+  fc.oneof({ weight: 3, arbitrary: plausible }, { weight: 1, arbitrary: anyValue });
+
+/** A record whose fields may each be missing, plausible or anything. */
+export function looseRecord(
+  model: Record<string, fc.Arbitrary<unknown>>,
+): fc.Arbitrary<Record<string, unknown>> {
+  const fields: Record<string, fc.Arbitrary<unknown>> = {};
+  for (const [name, arb] of Object.entries(model)) fields[name] = orAny(arb);
+  return fc.record(fields, { requiredKeys: [] });
+}
+
+/** A list of entries: usually short, sometimes thousands long, sometimes not a list. */
+export function listOf(entry: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
+  const huge = fc
+    .tuple(fc.array(entry, { minLength: 1, maxLength: 4 }), fc.integer({ min: 1_000, max: 5_000 }))
+    .map(([some, length]) => Array.from({ length }, (_, i) => some[i % some.length]));
+  return fc.oneof(
+    { weight: 6, arbitrary: fc.array(entry, { maxLength: 6 }) },
+    { weight: 1, arbitrary: huge },
+    { weight: 2, arbitrary: anyValue },
+  );
+}
+
+// --- the backend's envelope ---------------------------------------------------------------------
+
+export const anyStatus = fc.oneof(
+  { weight: 6, arbitrary: fc.constant(200) },
+  { weight: 2, arbitrary: fc.constantFrom('200', 200.0, 0, 422, 500, 401, '', null, ' 200') },
+  { weight: 1, arbitrary: anyValue },
+);
+
+/** A reply body: usually an envelope around `data`, sometimes anything else. */
+export function envelope(data: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
+  const wrapped = fc.record(
+    {
+      status: anyStatus,
+      message: orAny(anyText),
+      data: orAny(data),
+      error: fc.oneof(fc.constantFrom(false, 0, '', null, 1, true, 'failed'), anyValue),
+    },
+    { requiredKeys: [] },
+  );
+  return fc.oneof({ weight: 8, arbitrary: wrapped }, { weight: 1, arbitrary: anyValue });
+}
+
+const httpStatus = fc.oneof(
+  { weight: 5, arbitrary: fc.constant(200) },
+  {
+    weight: 3,
+    arbitrary: fc.constantFrom(201, 204, 299, 300, 400, 401, 404, 422, 500, 502, 503, 504),
+  },
+);
+
+/** Body texts that are no JSON, or JSON of no object. */
+export const notJsonText = fc.oneof(
+  fc.constantFrom('', '<html>Bad Gateway</html>', '{"status":200', 'undefined', 'NaN', '\u0000'),
+  fc.string({ maxLength: 40 }).filter((text) => {
+    try {
+      JSON.parse(text);
+      return false;
+    } catch {
+      return true;
+    }
+  }),
+);
+
+/** What the test server answers: JSON of a generated body, a raw text, or a dropped line. */
+export function httpReply(body: fc.Arbitrary<unknown>): fc.Arbitrary<Reply> {
+  return fc.oneof(
+    { weight: 8, arbitrary: fc.record({ httpStatus, json: body }) },
+    { weight: 2, arbitrary: fc.record({ httpStatus, text: notJsonText }) },
+    { weight: 1, arbitrary: fc.constant<Reply>({ hangUp: true }) },
+  );
+}
+
+// --- entries of the app's replies -----------------------------------------------------------------
+
+const picture = fc.constantFrom('', 'http://127.0.0.1/p.png', 'not a link');
+const name = fc.oneof(fc.constantFrom('Australia', 'Japan', 'Asia Pacific'), anyText);
+const id = fc.oneof(fc.integer({ min: 0, max: 400 }), fc.constantFrom('1', '7'));
+
+export const countryEntry = looseRecord({
+  country_id: id,
+  country_name: name,
+  flag_image: picture,
+});
+export const regionEntry = looseRecord({ region_id: id, region_name: name, image: picture });
+export const planEntry = looseRecord({
+  plan_id: id,
+  common_plan_name: name,
+  country_name: name,
+  region_short_name: name,
+  plan_data: fc.oneof(anyNumber, anyText),
+  plan_validity: fc.oneof(fc.integer({ min: 0, max: 60 }), fc.constantFrom('1', '30')),
+  plan_amount: fc.oneof(anyNumber, anyText),
+  plan_image: picture,
+});
+export const theme = looseRecord({
+  top: fc.constantFrom('#112233', ''),
+  bottom: fc.constantFrom('#445566', ''),
+  button: fc.constantFrom('#778899', ''),
+});
+export const notificationEntry = looseRecord({
+  notification_message_id: id,
+  status: fc.constantFrom(0, 1, '0', '1'),
+  title: name,
+  messages: anyText,
+  created_at: fc.constantFrom('2026-12-24 09:30:00', '2026-12-24T09:30:00Z', 'yesterday', ''),
+  image_url: picture,
+});
+
+/** The `data` of a notification-list reply. */
+export const notificationData = looseRecord({
+  today_list: listOf(notificationEntry),
+  yesterdays_list: listOf(notificationEntry),
+  older_list: listOf(notificationEntry),
+});
+
+/** A stored push record of any of its shapes, or anything else a broken writer left. */
+export const pushRecord: fc.Arbitrary<unknown> = orAny(
+  looseRecord({
+    notification: looseRecord({
+      title: anyText,
+      body: anyText,
+      android: looseRecord({ imageUrl: picture }),
+      sentTime: fc.oneof(fc.integer({ min: 0, max: 2_000_000_000_000 }), anyNumber),
+    }),
+    sentTime: fc.oneof(fc.integer({ min: 0, max: 2_000_000_000_000 }), anyNumber),
+    userInteraction: fc.boolean(),
+  }),
+);
+
+/** A device record as restored or collected, sometimes with fields lost or of other types. */
+export const deviceRecord: fc.Arbitrary<unknown> = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      logined_ip: fc.constantFrom('10.0.0.2', 'unknown'),
+      platform_name: fc.constantFrom('Android', 'iOS'),
+      device_type: fc.constantFrom('Handset', 'Tablet', 'unknown'),
+      device_family: fc.constantFrom('Pixel', 'Apple'),
+      device_model: fc.constantFrom('tangorpro', 'iPhone15,2'),
+      device_version: fc.constantFrom('15', '18.1'),
+      app_version: fc.constantFrom('1.4.0'),
+      uniqueId: fc.constantFrom('a1b2c3', 'f00d'),
+    }),
+  },
+  { weight: 1, arbitrary: anyValue },
+);
