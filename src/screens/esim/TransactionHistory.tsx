@@ -1,0 +1,157 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { screenCall } from '../../api/screenCall';
+import { getBaseUrl } from '../../api/transport';
+import { UserAPI } from '../../api/UserAPI';
+import { BusyOverlay, Header, RenderList } from '../../components';
+import { Colors, Constants, Languages } from '../../config';
+import { isRecord } from '../../lib/compare';
+import { shown } from '../../lib/text';
+import { hasAndroidPermission, needsStoragePermission, saveFile } from '../../platform/download';
+import { showToast } from '../../platform/toast';
+import { useAppSelector } from '../../state/hooks';
+import type { RootState } from '../../state/store';
+import { HistoryItem, type PaymentRecord } from './HistoryItem';
+
+export type TransactionHistoryProps = {
+  goBack(): void;
+  gotoNotification(): void;
+};
+
+// The ids come from the backend: in a file name they may only be plain name parts, so the
+// invoice always lands directly in its folder, and in the address they stay one segment each.
+const namePart = (value: unknown): string => shown(value).replace(/[^A-Za-z0-9._-]/g, '_');
+const pathPart = (value: unknown): string => encodeURIComponent(shown(value));
+// "." and ".." would be read as steps up the path, never as ids.
+const isDotSegment = (part: string): boolean => part === '.' || part === '..';
+
+/** "invoice_<payment id>_<customer id>.pdf". */
+export const invoiceFileName = (paymentId: unknown, customerId: unknown): string =>
+  'invoice_' + namePart(paymentId) + '_' + namePart(customerId) + '.pdf';
+
+/** The invoice's address, a plain file download outside the request layer; null for ids that
+ * cannot name one. */
+export function invoiceUrl(paymentId: unknown, customerId: unknown): string | null {
+  const payment = pathPart(paymentId);
+  const customer = pathPart(customerId);
+  if (isDotSegment(payment) || isDotSegment(customer)) return null;
+  return getBaseUrl() + Constants.pdfDownload + payment + '/' + customer;
+}
+
+const DOWNLOADED = 'Download completed. Please check your' + ' download' + ' folder';
+
+export function TransactionHistory(props: TransactionHistoryProps) {
+  const store = useStore<RootState>();
+  const deviceData = useAppSelector((state) => state.user.deviceData);
+  // On from the start: the load begins with the first show, so the empty text never flashes.
+  const [busy, setBusy] = useState(true);
+  const [records, setRecords] = useState<PaymentRecord[]>([]);
+  const [customerId, setCustomerId] = useState<unknown>(0);
+
+  const nav = useRef(props);
+  useEffect(() => {
+    nav.current = props;
+  });
+
+  // Once, when the screen first shows: the first ten payments, no paging.
+  useEffect(() => {
+    const getPayments = async (hold: (list: PaymentRecord[], customer: unknown) => void) => {
+      const { user } = store.getState();
+      const result = await screenCall(
+        () =>
+          UserAPI.postData(
+            user.token,
+            { current_page: 0, per_page_records: 10 },
+            Constants.PaymentHistory,
+            user.deviceData,
+          ),
+        { busy: setBusy },
+      );
+      if (!result) return;
+      const data = isRecord(result.data) ? result.data : {};
+      const list = Array.isArray(data.records) ? data.records.filter(isRecord) : [];
+      hold(list, data.customer_id ?? 0);
+    };
+    void getPayments((list, customer) => {
+      setRecords(list);
+      setCustomerId(customer);
+    });
+  }, [store]);
+
+  const downloadInvoice = useCallback(
+    async (record: PaymentRecord) => {
+      const url = invoiceUrl(record.payment_id, customerId);
+      if (url === null) return;
+      const outcome = await saveFile(url, invoiceFileName(record.payment_id, customerId));
+      // iOS opened its preview and the browser shows its own download; a failure says nothing.
+      if (outcome === 'downloads-folder') showToast(DOWNLOADED);
+    },
+    [customerId],
+  );
+
+  const checkPermission = useCallback(
+    async (record: PaymentRecord) => {
+      if (needsStoragePermission() && !(await hasAndroidPermission())) {
+        showToast(Languages.PermissionError);
+        return;
+      }
+      await downloadInvoice(record);
+    },
+    [downloadInvoice],
+  );
+
+  const renderItem = useCallback(
+    (record: PaymentRecord) => (
+      <HistoryItem
+        data={record}
+        deviceData={deviceData}
+        downloadInvoice={(r) => void checkPermission(r)}
+      />
+    ),
+    [deviceData, checkPermission],
+  );
+
+  return (
+    <View style={styles.screen} testID="transaction-history">
+      <Header
+        type={Languages.WithName}
+        txt={Languages.TransactionHistory}
+        color={Colors.white}
+        isShadow
+        isAuth={false}
+        isNotification
+        top={40}
+        onGoBack={() => nav.current.goBack()}
+        gotoNotification={() => nav.current.gotoNotification()}
+      />
+      <ScrollView contentContainerStyle={styles.body}>
+        {records.length > 0 ? (
+          <RenderList
+            deviceData={deviceData}
+            Key="a"
+            list={records}
+            renderItem={renderItem}
+            testID="history-list"
+          />
+        ) : !busy ? (
+          <Text style={styles.empty}>No Transaction History!</Text>
+        ) : null}
+      </ScrollView>
+      <BusyOverlay visible={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  body: { padding: 8, paddingBottom: 24, flexGrow: 1 },
+  empty: {
+    textAlign: 'center',
+    fontFamily: Constants.fontFamily,
+    fontSize: 15,
+    color: Colors.TxtColor,
+    marginTop: 40,
+  },
+});
