@@ -3,10 +3,14 @@ import { Auth } from '../../screens/account/Auth';
 import { ChangePassword } from '../../screens/account/ChangePassword';
 import { DeleteAccount } from '../../screens/account/DeleteAccount';
 import { ForgotPassword } from '../../screens/account/ForgotPassword';
+import { ChangeBundle } from '../../screens/catalogue/ChangeBundle';
 import { MainHome } from '../../screens/catalogue/MainHome';
 import { PlanDetails } from '../../screens/catalogue/PlanDetails';
 import { PlanList } from '../../screens/catalogue/PlanList';
 import { PaymentMethod } from '../../screens/esim/PaymentMethod';
+import { Summary } from '../../screens/esim/Summary';
+import { TopUp } from '../../screens/esim/TopUp';
+import { TransactionHistory } from '../../screens/esim/TransactionHistory';
 import { Notifications } from '../../screens/notifications/Notifications';
 import type { ScreenRegistry } from './bindings';
 
@@ -18,6 +22,10 @@ export const appScreens: ScreenRegistry = {
   PlanDetails,
   Notifications,
   PaymentMethod,
+  Summary,
+  TopUp,
+  ChangeBundle,
+  TransactionHistory,
   Auth,
   ForgotPassword,
   Account,
