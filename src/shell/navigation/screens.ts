@@ -4,6 +4,7 @@ import { ChangePassword } from '../../screens/account/ChangePassword';
 import { DeleteAccount } from '../../screens/account/DeleteAccount';
 import { ForgotPassword } from '../../screens/account/ForgotPassword';
 import { ChangeBundle } from '../../screens/catalogue/ChangeBundle';
+import { Checkout } from '../../screens/catalogue/Checkout';
 import { MainHome } from '../../screens/catalogue/MainHome';
 import { PlanDetails } from '../../screens/catalogue/PlanDetails';
 import { PlanList } from '../../screens/catalogue/PlanList';
@@ -20,6 +21,7 @@ export const appScreens: ScreenRegistry = {
   MainHome,
   PlanList,
   PlanDetails,
+  Checkout,
   Notifications,
   PaymentMethod,
   Summary,

@@ -1,0 +1,375 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import {
+  paymentErrorMessage,
+  paymentSucceeded,
+  usePayments,
+  WalletButton,
+} from '../../api/payments';
+import { screenCall } from '../../api/screenCall';
+import { UserAPI } from '../../api/UserAPI';
+import { BusyOverlay, Header, PlanCard } from '../../components';
+import { shown } from '../../components/display';
+import { MaterialCommunityIcons } from '../../components/icons';
+import { Colors, Constants, Icons, Languages } from '../../config';
+import { isRecord } from '../../lib/compare';
+import { showAlert } from '../../platform/alert';
+import { gotoSite } from '../../platform/linking';
+import { showToast } from '../../platform/toast';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import type { PlanEntry, PlanInfo } from '../../state/plansSlice';
+import type { RootState } from '../../state/store';
+import { getAccountSummary, setActivationId } from '../../state/userSlice';
+import { amountToPay, orderKeys, secretBody, WALLET } from './CheckoutOrder';
+
+export type CheckoutProps = {
+  planInfo?: PlanInfo;
+  plan?: PlanEntry;
+  surcharge?: Record<string, unknown>;
+  goBack(): void;
+  gotoLogin(): void;
+  gotoNotification(): void;
+  gotoeSIM(): void;
+  gotoPayMethod(): void;
+};
+
+/** A card confirmation that neither failed nor succeeded (the customer may try again). */
+export const NOT_COMPLETED = 'The payment was not completed.';
+
+const colourOr = (value: unknown, fallback: string) =>
+  typeof value === 'string' && value !== '' ? value : fallback;
+
+const idOf = (value: unknown): string | number | null =>
+  typeof value === 'string' || typeof value === 'number' ? value : null;
+
+type Paid = { session: unknown; activationKey: string };
+
+export function Checkout({
+  planInfo,
+  plan,
+  surcharge,
+  goBack,
+  gotoLogin,
+  gotoNotification,
+  gotoeSIM,
+  gotoPayMethod,
+}: CheckoutProps) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const payments = usePayments();
+  const colorData = useAppSelector((state) => state.plans.colorData);
+  const currency = useAppSelector((state) => shown(state.plans.currency));
+
+  const [accepted, setAccepted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [walletSupported, setWalletSupported] = useState(false);
+  // A payment that went through but whose eSIM the backend has not made yet: the next order
+  // asks for the eSIM again instead of charging a second time.
+  const paid = useRef<Paid | null>(null);
+
+  const planRecord = isRecord(plan) ? plan : {};
+  const amount = amountToPay(surcharge, plan);
+
+  // Asked once, when the screen first shows.
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current || !payments) return;
+    asked.current = true;
+    void payments.isWalletSupported().then(setWalletSupported);
+  }, [payments]);
+
+  const userState = () => store.getState().user;
+
+  const toPurchase = async (order: Paid) => {
+    paid.current = order;
+    setBusy(true);
+    const { token, deviceData } = userState();
+    const result = await screenCall(() =>
+      UserAPI.postData(token, { session: order.session }, order.activationKey, deviceData),
+    );
+    if (!result) {
+      setBusy(false);
+      return;
+    }
+    paid.current = null;
+    const data = isRecord(result.data) ? result.data : {};
+    setBusy(false);
+    showAlert(Languages.PurchaseSIM, shown(result.reply.message), [
+      {
+        text: Languages.Ok,
+        onPress: () => {
+          const activationId = idOf(data.activation_id);
+          const now = userState();
+          dispatch(
+            setActivationId({
+              activationId,
+              eSIMName: shown(data.country_name) + ' - ' + shown(data.iccid),
+            }),
+          );
+          void dispatch(
+            getAccountSummary({
+              id: activationId,
+              deviceData: now.deviceData,
+              token: now.token,
+            }),
+          );
+          setBusy(false);
+          gotoeSIM();
+        },
+      },
+    ]);
+  };
+
+  const pay = async (data: Record<string, unknown>, activationKey: string) => {
+    if (!payments) {
+      setBusy(false);
+      return;
+    }
+    try {
+      const result = await payments.confirmWalletPayment(data.clientSecret, amount);
+      const error = paymentErrorMessage(result);
+      if (error !== undefined) {
+        setBusy(false);
+        showAlert('Error', error || NOT_COMPLETED);
+        return;
+      }
+    } catch {
+      setBusy(false);
+      return;
+    }
+    await toPurchase({ session: data.session, activationKey });
+  };
+
+  const confirmCardPayment = async (data: Record<string, unknown>, activationKey: string) => {
+    if (!payments) {
+      setBusy(false);
+      return;
+    }
+    setBusy(true);
+    let succeeded = false;
+    try {
+      const result = await payments.confirmCardPayment(data.clientSecret, data.cardId);
+      const error = paymentErrorMessage(result);
+      if (error !== undefined) {
+        setBusy(false);
+        showToast(error || NOT_COMPLETED);
+        return;
+      }
+      succeeded = paymentSucceeded(result);
+    } catch {
+      setBusy(false);
+      return;
+    }
+    if (!succeeded) {
+      setBusy(false);
+      showToast(NOT_COMPLETED);
+      return;
+    }
+    await toPurchase({ session: data.session, activationKey });
+  };
+
+  const onPurchasePress = async (choice?: string) => {
+    if (paid.current) {
+      await toPurchase(paid.current);
+      return;
+    }
+    setBusy(true);
+    const { secretKey, activationKey } = orderKeys(planInfo);
+    const { token, deviceData } = userState();
+    const body = secretBody(planInfo, planRecord.plan_id, choice);
+    const result = await screenCall(() => UserAPI.postData(token, body, secretKey, deviceData));
+    if (!result) {
+      setBusy(false);
+      return;
+    }
+    const data = isRecord(result.data) ? result.data : {};
+    if (choice === WALLET) await pay(data, activationKey);
+    else await confirmCardPayment(data, activationKey);
+  };
+
+  const onPlaceOrderPressHandle = (choice?: string) => {
+    if (!accepted) {
+      showToast(Languages.AcceptError);
+      return;
+    }
+    showAlert(Languages.PurchaseSIM, Languages.PurchaseAlert, [
+      { text: Languages.Yes, onPress: () => void onPurchasePress(choice) },
+      { text: Languages.No, style: 'cancel' },
+    ]);
+  };
+
+  const top = colourOr(colorData?.top, Constants.ColorTheme.top);
+  const button = colourOr(colorData?.button, Constants.ColorTheme.button);
+
+  return (
+    <View style={styles.screen} testID="checkout">
+      <Header
+        type={Languages.WithName}
+        txt={Languages.Checkout}
+        color={Colors.white}
+        isShadow
+        isAuth={false}
+        isNotification
+        top={40}
+        onGoBack={goBack}
+        gotoLogin={gotoLogin}
+        gotoNotification={gotoNotification}
+      />
+      <ScrollView contentContainerStyle={styles.body}>
+        <PlanCard
+          planData={planRecord}
+          type={Languages.Checkout}
+          colorData={colorData}
+          surcharge={surcharge}
+          isTablet={false}
+        />
+        <Text style={styles.title}>{Languages.ChoosePaymentMethod}</Text>
+        <Pressable
+          testID="checkout-payment-method"
+          accessibilityRole="button"
+          accessibilityLabel={Languages.ChoosePaymentMethod}
+          onPress={gotoPayMethod}
+          style={styles.methodRow}
+        >
+          <Text style={styles.methodText}>{Languages.ChoosePaymentMethod}</Text>
+          <MaterialCommunityIcons
+            name={Icons.MaterialCommunityIcons.Right}
+            size={22}
+            color={Colors.TxtColor}
+          />
+        </Pressable>
+        <View style={styles.line} />
+        {walletSupported ? (
+          <>
+            <WalletButton onPress={() => onPlaceOrderPressHandle(WALLET)} />
+            <View style={styles.line} />
+          </>
+        ) : null}
+        <Text style={styles.info} numberOfLines={5}>
+          {Languages.ApplyInfo}
+        </Text>
+        <View style={styles.line} />
+        <Pressable
+          testID="checkout-terms"
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: accepted }}
+          accessibilityLabel={Languages.CheckoutInfo + Languages.TermsCondition}
+          onPress={() => setAccepted((now) => !now)}
+          style={styles.terms}
+        >
+          <View
+            testID="checkout-terms-box"
+            style={[styles.box, { borderColor: top }, accepted && { backgroundColor: top }]}
+          >
+            {accepted ? (
+              <MaterialCommunityIcons
+                name={Icons.MaterialCommunityIcons.CheckBold}
+                size={12}
+                color={Colors.white}
+              />
+            ) : null}
+          </View>
+          <Text style={styles.termsText}>
+            {Languages.CheckoutInfo}
+            <Text
+              testID="checkout-terms-link"
+              accessibilityRole="link"
+              style={styles.termsLink}
+              onPress={() => void gotoSite(Constants.TermsConditions)}
+            >
+              {Languages.TermsCondition}
+            </Text>
+          </Text>
+        </Pressable>
+      </ScrollView>
+      <View style={styles.bottom}>
+        <View style={styles.amount}>
+          <Text style={styles.amountLabel}>{Languages.AmountToBePaid}</Text>
+          <Text style={styles.amountValue} testID="checkout-amount">
+            {currency + ' $' + shown(amount)}
+          </Text>
+        </View>
+        <Pressable
+          testID="checkout-place-order"
+          accessibilityRole="button"
+          accessibilityLabel={Languages.CompleteOrder}
+          onPress={() => onPlaceOrderPressHandle()}
+          style={[styles.order, { backgroundColor: button }]}
+        >
+          <Text style={styles.orderText}>{Languages.CompleteOrder}</Text>
+        </Pressable>
+      </View>
+      <BusyOverlay visible={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  body: { padding: 8, paddingBottom: 24 },
+  title: {
+    marginHorizontal: 8,
+    marginTop: 14,
+    fontFamily: Constants.fontHeader,
+    fontSize: 16,
+    color: Colors.TxtColor,
+  },
+  methodRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 8,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Colors.line,
+  },
+  methodText: { fontFamily: Constants.fontFamily, fontSize: 14, color: Colors.TxtColor },
+  line: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Colors.line,
+    marginVertical: 14,
+    marginHorizontal: 8,
+  },
+  info: {
+    marginHorizontal: 8,
+    fontFamily: Constants.fontFamily,
+    fontSize: 13,
+    lineHeight: 19,
+    color: Colors.info,
+  },
+  terms: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8 },
+  box: {
+    width: 18,
+    height: 18,
+    borderRadius: 3,
+    borderWidth: 1.5,
+    marginRight: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  termsText: { flex: 1, fontFamily: Constants.fontFamily, fontSize: 13, color: Colors.TxtColor },
+  termsLink: { fontFamily: Constants.fontFamilyBold },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.line,
+    backgroundColor: Colors.white,
+  },
+  amount: { flex: 1 },
+  amountLabel: { fontFamily: Constants.fontFamily, fontSize: 13, color: Colors.info },
+  amountValue: {
+    marginTop: 2,
+    fontFamily: Constants.fontFamilyBold,
+    fontSize: 18,
+    color: Colors.TxtColor,
+  },
+  order: { borderRadius: 8, paddingVertical: 13, paddingHorizontal: 22 },
+  orderText: { color: Colors.white, fontFamily: Constants.fontFamilyBold, fontSize: 15 },
+});

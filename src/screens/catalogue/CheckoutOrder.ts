@@ -1,0 +1,45 @@
+import { Platform } from 'react-native';
+
+import { Constants, Languages } from '../../config';
+import { isRecord, isSet } from '../../lib/compare';
+import type { PlanInfo } from '../../state/plansSlice';
+
+/** The wallet button's choice; every other choice pays with the saved card. */
+export const WALLET = '1';
+
+export type OrderKeys = { secretKey: string; activationKey: string };
+
+/** Kestro's own plans are bought through Kestro's payment paths. */
+export const isKestroPlan = (planInfo: PlanInfo | undefined): boolean =>
+  planInfo?.type === Languages.Local && planInfo.kestro === true;
+
+export function orderKeys(planInfo: PlanInfo | undefined): OrderKeys {
+  return isKestroPlan(planInfo)
+    ? {
+        secretKey: Constants.AddNewSIMKestroPayment,
+        activationKey: Constants.AddNewSIMKestroActivation,
+      }
+    : { secretKey: Constants.AddNewSIMClientSecret, activationKey: Constants.AddNewSIMActivation };
+}
+
+// The wallet is "apple_pay" to the backend on Android too.
+export const paymentMethodOf = (choice: string | undefined) =>
+  choice === WALLET ? 'apple_pay' : 'card';
+
+export const platformName = () => (Platform.OS === 'android' ? Languages.Android : Languages.iOS);
+
+/** The body that asks for the payment's client secret. Kestro is not told the platform. */
+export function secretBody(planInfo: PlanInfo | undefined, planId: unknown, choice?: string) {
+  const body: Record<string, unknown> = {
+    plan_id: planId,
+    payment_method: paymentMethodOf(choice),
+  };
+  if (!isKestroPlan(planInfo)) body.platform = platformName();
+  return body;
+}
+
+/** The price with the card fee when checkout was handed one, else the plan's price. */
+export function amountToPay(surcharge: unknown, plan: unknown): unknown {
+  if (isRecord(surcharge) && isSet(surcharge.total)) return surcharge.total;
+  return isRecord(plan) ? plan.plan_amount : undefined;
+}
