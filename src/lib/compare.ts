@@ -15,3 +15,12 @@ export const isSet = (value: unknown): boolean =>
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** `Number(value)`, or NaN where the value refuses conversion (an object without `toString`). */
+export function toNumber(value: unknown): number {
+  try {
+    return Number(value);
+  } catch {
+    return NaN;
+  }
+}

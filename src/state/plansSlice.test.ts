@@ -80,6 +80,17 @@ describe('getPlanList', () => {
     expect(ids(store.getState().plans.planList)).toEqual(expected);
   });
 
+  test('a validity that cannot be read as a number leaves out that plan only', async () => {
+    const unreadable = [
+      { plan_id: 98, plan_validity: { toString: 0 } },
+      { plan_id: 99, plan_validity: [[{ toString: 0 }]] },
+    ];
+    api.reply('POST', 'app-country-details', listReply([plan(30), ...unreadable, plan(1)]));
+    const store = makeStore();
+    await store.dispatch(planList({ id: 1 }));
+    expect(ids(store.getState().plans.planList)).toEqual([30, 1]);
+  });
+
   test.each([
     ['plans missing', { theme_class: theme }],
     ['plans not a list', { plans: { a: 1 }, theme_class: { top: '#1' }, app_currency: '' }],

@@ -3,7 +3,7 @@ import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/tool
 import { UserAPI } from '../api/UserAPI';
 import { Constants, type Theme } from '../config/Constants';
 import { Languages } from '../config/Languages';
-import { isOkStrict, isRecord } from '../lib/compare';
+import { isOkStrict, isRecord, toNumber } from '../lib/compare';
 import type { DeviceData } from './types';
 
 /** A backend list entry; the screens read the fields they show, the rest rides along. */
@@ -117,10 +117,11 @@ const readList = (data: Record<string, unknown>): ListReply => ({
 const AUSTRALIA = 1;
 
 function withinStay(plans: PlanEntry[], startRange: unknown, endRange: unknown): PlanEntry[] {
-  const from = Number(startRange);
-  const to = Number(endRange);
+  const from = toNumber(startRange);
+  const to = toNumber(endRange);
   return plans.filter((plan) => {
-    const days = Number(plan.plan_validity);
+    // A validity that is no number falls outside every range.
+    const days = toNumber(plan.plan_validity);
     return from <= days && days <= to;
   });
 }

@@ -113,8 +113,10 @@ export function looseRecord(
 
 /** A list of entries: usually short, sometimes thousands long, sometimes not a list. */
 export function listOf(entry: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
+  // Small entries only, or a thousand copies of a long text make a reply of gigabytes.
+  const small = entry.filter((value) => JSON.stringify(value ?? null).length < 400);
   const huge = fc
-    .tuple(fc.array(entry, { minLength: 1, maxLength: 4 }), fc.integer({ min: 1_000, max: 5_000 }))
+    .tuple(fc.array(small, { minLength: 1, maxLength: 4 }), fc.integer({ min: 1_000, max: 5_000 }))
     .map(([some, length]) => Array.from({ length }, (_, i) => some[i % some.length]));
   return fc.oneof(
     { weight: 6, arbitrary: fc.array(entry, { maxLength: 6 }) },
