@@ -96,7 +96,7 @@ test('summary → top-up → change bundle → a regional list → plan details 
     }),
   );
   // Every screen of this road sits in the eSIM stack.
-  const tabs = navigationRef.getRootState().routes[0]?.state;
+  const tabs = navigationRef.getRootState()?.routes[0]?.state;
   const eSIM = tabs?.routes.find((route) => route.name === 'eSIM');
   expect(eSIM?.state?.routes.map((route) => route.name)).toEqual([
     'AccountSummaryScreen',
