@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { usePayments } from '../../api/payments';
 import { screenCall } from '../../api/screenCall';
 import { BusyOverlay, Header, PlanTile } from '../../components';
 import { shown } from '../../components/display';
@@ -51,6 +52,17 @@ export function PlanDetails({
   const kind = typeof info?.type === 'string' ? info.type : '';
   const topUp = info?.bundle === Languages.TopUP;
   const title = shown(isRecord(info?.plan) ? info.plan.common_plan_name : undefined);
+
+  // Asked once when the screen first shows; the top-up payment offers the wallet by it.
+  const payments = usePayments();
+  const walletSupported = useRef<boolean | null>(null);
+  useEffect(() => {
+    if (walletSupported.current !== null || !payments) return;
+    walletSupported.current = false;
+    void payments.isWalletSupported().then((answer) => {
+      walletSupported.current = answer;
+    });
+  }, [payments]);
 
   const [details, setDetails] = useState<Details>(emptyDetails);
   const [dialog, setDialog] = useState(false);
