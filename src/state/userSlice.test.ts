@@ -214,6 +214,20 @@ describe('getAccountSummary', () => {
   });
 
   test.each([
+    ['balance', { balance_data: { toString: 1, valueOf: 1 }, total_data: 10 }],
+    ['total', { balance_data: 5, total_data: [[{ toString: 1, valueOf: 1 }]] }],
+  ])('a %s that refuses conversion lights no bar and keeps the summary', async (_case, graph) => {
+    summaryReply({ summary: { current_plan: 'Japan 5GB' }, graph, screen: 2 });
+    const store = makeStore();
+    await load(store);
+    expect(store.getState().user.ASummary).toMatchObject({
+      eSIMPlan: 'Japan 5GB',
+      balanceGCnt: 0,
+      screen: 2,
+    });
+  });
+
+  test.each([
     ['no reply', undefined],
     ['status as text', { status: '200', data: { screen: 1 } }],
     ['status 500', { status: 500, message: 'down' }],

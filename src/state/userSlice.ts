@@ -3,7 +3,7 @@ import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/tool
 import { UserAPI } from '../api/UserAPI';
 import { Constants } from '../config/Constants';
 import { Languages } from '../config/Languages';
-import { isOkStrict, isRecord, isSet } from '../lib/compare';
+import { isOkStrict, isRecord, isSet, toNumber } from '../lib/compare';
 import type { DeviceData } from './types';
 
 /** The signed-in user as the login or registration reply gives it. */
@@ -95,7 +95,8 @@ const BARS = 5;
  * stay plain numbers so the persisted state keeps them.
  */
 export function balanceBars(balance: unknown, total: unknown): number {
-  const count = Math.round(((Number(balance) / Number(total)) * 100) / Constants.lowestPercentage);
+  const share = toNumber(balance) / toNumber(total);
+  const count = Math.round((share * 100) / Constants.lowestPercentage);
   if (Number.isNaN(count) || count === -Infinity) return 0;
   if (count === Infinity) return BARS;
   return count;
