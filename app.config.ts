@@ -1,7 +1,19 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the config loader needs plain JS
+/* eslint-disable @typescript-eslint/no-require-imports -- the config loader needs plain JS */
 const { checkBaseUrl, SANDBOX_BASE_URL } = require('./src/config/baseUrl');
+const { assertReleaseSettings, isRelease } = require('./plugins/releaseSettings');
+const { paletteColor } = require('./plugins/withNotificationIcon');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const iosBundleId = process.env.APP_IOS_BUNDLE_ID || 'app.tandalo.ios';
+const androidPackage = process.env.APP_ANDROID_PACKAGE || 'app.tandalo.android';
+const merchantId = process.env.EXPO_PUBLIC_APPLE_PAY_MERCHANT_ID || 'merchant.app.tandalo';
+
+// Store builds (APP_RELEASE, set by the EAS preview and production profiles) take no
+// development default at all.
+assertReleaseSettings(process.env, { iosBundleId, androidPackage });
+const release = isRelease(process.env);
 
 // Release builds (expo export, store builds) refuse a backend reached over plain http off this
 // machine; development builds only warn, so a phone on the LAN can still reach a dev sandbox.
@@ -12,9 +24,8 @@ if (problem) {
   console.warn(`Warning: ${problem}`);
 }
 
-const iosBundleId = process.env.APP_IOS_BUNDLE_ID || 'app.tandalo.ios';
-const androidPackage = process.env.APP_ANDROID_PACKAGE || 'app.tandalo.android';
-const merchantId = process.env.EXPO_PUBLIC_APPLE_PAY_MERCHANT_ID || 'merchant.app.tandalo';
+const notificationIcon = './plugins/notification-icon.xml';
+const notificationColor = paletteColor('primary');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -31,6 +42,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: true,
     googleServicesFile:
       process.env.GOOGLE_SERVICES_PLIST || './assets/placeholders/GoogleService-Info.plist',
+    // Ad hoc and store builds are signed for the production push gateway.
+    entitlements: { 'aps-environment': release ? 'production' : 'development' },
     infoPlist: {
       UIBackgroundModes: ['remote-notification'],
       UIFileSharingEnabled: true,
@@ -41,11 +54,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: androidPackage,
     googleServicesFile:
       process.env.GOOGLE_SERVICES_JSON || './assets/placeholders/google-services.json',
-    permissions: [
-      'android.permission.POST_NOTIFICATIONS',
-      'android.permission.ACCESS_WIFI_STATE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
+    // WRITE_EXTERNAL_STORAGE is declared by withLegacyStorageWrite, for Android 9 and older.
+    permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.ACCESS_WIFI_STATE'],
+    // Merged in by the template and the libraries, unused by the app: it never reads shared
+    // storage, draws over other apps, schedules notifications or runs a foreground service,
+    // and its downloads always show the system's notification.
+    blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
     ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
@@ -58,8 +78,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['@stripe/stripe-react-native', { merchantIdentifier: merchantId, enableGooglePay: true }],
     '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
+    ['@react-native-firebase/messaging', { android: { notificationIcon, notificationColor } }],
     ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
     './plugins/withRootName',
+    ['./plugins/withNotificationIcon', { icon: notificationIcon, color: notificationColor }],
+    ['./plugins/withLegacyStorageWrite', { maxSdkVersion: 28 }],
   ],
 });
