@@ -56,6 +56,23 @@ test('clean-up keeps only records younger than 72 hours, by top-level or nested 
   ]);
 });
 
+test.each([
+  ['a top-level time', { sentTime: { toString: 1, valueOf: 1 } }],
+  ['a nested time', { notification: { sentTime: [[{ toString: 0 }]] } }],
+])('%s that refuses conversion drops only its record', async (_case, unreadable) => {
+  await AsyncStorage.setItem(
+    NOTIFICATIONS_KEY,
+    JSON.stringify([
+      { id: 'young', sentTime: NOW - 1 },
+      unreadable,
+      { id: 'old', sentTime: NOW - MAX_AGE_MS - 1 },
+      { id: 'nested-young', sentTime: { toString: 1 }, notification: { sentTime: NOW - 2 } },
+    ]),
+  );
+  await cleanupOldNotifications(NOW);
+  expect((await stored()).map((r: { id: string }) => r.id)).toEqual(['young', 'nested-young']);
+});
+
 test('unreadable stored text counts as empty and is replaced on the next write', async () => {
   await AsyncStorage.setItem(NOTIFICATIONS_KEY, '{not json');
   expect(await readStoredNotifications()).toEqual([]);

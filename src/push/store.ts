@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isRecord } from '../lib/compare';
+import { isRecord, toNumber } from '../lib/compare';
 
 // Push messages are kept on the phone for 72 hours, newest first.
 export const NOTIFICATIONS_KEY = 'notifications';
@@ -52,11 +52,12 @@ export function storeNotificationData(record: unknown): Promise<boolean> {
 /** A record's time: the top-level sentTime unless missing or 0, else the one in notification. */
 export function recordTime(record: unknown): number | undefined {
   if (!isRecord(record)) return undefined;
-  const top = Number(record.sentTime);
+  // A time that refuses conversion counts as none, so one bad record cannot stop the clean-up.
+  const top = toNumber(record.sentTime);
   if (record.sentTime !== undefined && record.sentTime !== null && top !== 0 && !isNaN(top)) {
     return top;
   }
-  const nested = isRecord(record.notification) ? Number(record.notification.sentTime) : NaN;
+  const nested = isRecord(record.notification) ? toNumber(record.notification.sentTime) : NaN;
   return isNaN(nested) ? undefined : nested;
 }
 
