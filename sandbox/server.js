@@ -19,6 +19,8 @@ const { notificationRoutes } = require('./routes/notifications');
 const { mediaRoutes } = require('./routes/media');
 const { controlRoutes } = require('./routes/controls');
 const { paymentRoutes } = require('./routes/payments');
+const { paymentHistoryRoutes } = require('./routes/payments-history');
+const { esimRoutes } = require('./routes/esims');
 
 const DEFAULT_API_TOKEN = 'sandbox-api-token-00001';
 const ALLOWED_HEADERS = [
@@ -152,6 +154,8 @@ async function createSandbox({
   mediaRoutes(app, ctx);
   controlRoutes(app, ctx);
   paymentRoutes(app, ctx);
+  paymentHistoryRoutes(app, ctx);
+  esimRoutes(app, ctx);
 
   app.get('/sandbox', async () => ({ name: 'Tandalo sandbox', api: `${ctx.origin}${API_PREFIX}` }));
 

@@ -2,6 +2,7 @@
 
 const crypto = require('node:crypto');
 const data = require('./catalogue-data');
+const { seedPayments } = require('./history');
 
 const NETWORK_SUFFIXES = ['Telecom', 'Mobile', 'Connect', 'Wireless', 'Cellular'];
 const round2 = (n) => Math.round(n * 100) / 100;
@@ -209,7 +210,10 @@ function iccid(countryDial) {
 const ddmmyyyy = (d) =>
   `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}`;
 
-/** Gives a new user two eSIMs (one in use, one waiting to be installed) and some messages. */
+/**
+ * Gives a new user two eSIMs (one in use, one waiting to be installed), some messages and the
+ * payments behind them.
+ */
 function seedUser(db, userId, now = new Date()) {
   const pick = db.prepare(
     `SELECT p.plan_id, p.common_plan_name, p.plan_data, c.country_name FROM plans p
@@ -324,6 +328,7 @@ function seedUser(db, userId, now = new Date()) {
   ];
   for (const [title, text, image, status, t] of notes)
     insNote.run(userId, title, text, image, status, at(t));
+  seedPayments(db, userId, now);
 }
 
 module.exports = { seedCatalogue, seedUser };

@@ -1,0 +1,206 @@
+'use strict';
+
+// Payments as the transaction history lists them, and their invoices. The table is made on
+// first use, so a rebuilt database gets it back without a layout change of its own; purchases
+// and top-ups record their payments through `recordPayment`.
+
+const { textPdf } = require('./pdf');
+
+const TABLE = `CREATE TABLE IF NOT EXISTS payment_history (
+  payment_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  activation_id INTEGER,
+  plan_id INTEGER,
+  description TEXT NOT NULL,
+  amount TEXT NOT NULL,
+  method TEXT NOT NULL,
+  payment_status TEXT NOT NULL,
+  created_at TEXT NOT NULL
+)`;
+
+const STATUSES = ['Success', 'Failed', 'Pending', 'Refunded'];
+const METHODS = ['card', 'apple_pay'];
+
+function ensureTable(db) {
+  db.exec(TABLE);
+  db.exec('CREATE INDEX IF NOT EXISTS payment_history_user ON payment_history(user_id)');
+  // Payment ids start high so that they never look like other ids.
+  db.prepare(
+    `INSERT INTO sqlite_sequence (name, seq) SELECT 'payment_history', 880000
+     WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'payment_history')`,
+  ).run();
+}
+
+const money = (n) => Number(n).toFixed(2);
+
+/** Stores one payment; `amount` in dollars. Returns the stored row. */
+function recordPayment(
+  db,
+  {
+    userId,
+    activationId = null,
+    planId = null,
+    description,
+    amount,
+    method = 'card',
+    status = 'Success',
+    at = new Date(),
+  },
+) {
+  ensureTable(db);
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO payment_history
+         (user_id, activation_id, plan_id, description, amount, method, payment_status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        userId,
+        activationId,
+        planId,
+        description,
+        money(amount),
+        method,
+        status,
+        new Date(at).toISOString(),
+      ).lastInsertRowid,
+  );
+  return db.prepare('SELECT * FROM payment_history WHERE payment_id = ?').get(id);
+}
+
+// Payments made through the app's purchase road are kept with the purchases; the history shows
+// them beside its own, each a completed payment.
+const hasPurchaseRecords = (db) =>
+  db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'payment_records'")
+    .get() !== undefined;
+
+const ALL_PAYMENTS = `SELECT payment_id, user_id, activation_id, plan_id, description, amount, method,
+  payment_status, created_at FROM payment_history`;
+const PURCHASE_PAYMENTS = `SELECT payment_id, user_id, activation_id, plan_id,
+  (CASE purpose WHEN 'new_esim' THEN 'eSIM purchase: ' ELSE 'Top-up: ' END) || plan_name
+    AS description,
+  printf('%.2f', amount) AS amount, payment_method AS method, 'Success' AS payment_status,
+  created_at FROM payment_records`;
+
+const everyPayment = (db) =>
+  hasPurchaseRecords(db) ? `${ALL_PAYMENTS} UNION ALL ${PURCHASE_PAYMENTS}` : ALL_PAYMENTS;
+
+/** One page of a user's payments, newest first, and how many there are. */
+function paymentsOf(db, userId, page, perPage) {
+  ensureTable(db);
+  const all = everyPayment(db);
+  const rows = db
+    .prepare(
+      `SELECT * FROM (${all}) WHERE user_id = ?
+       ORDER BY created_at DESC, payment_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, perPage, page * perPage);
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${all}) WHERE user_id = ?`).get(userId);
+  return { rows, total: n };
+}
+
+const historyRecord = (row) => ({
+  payment_id: row.payment_id,
+  created_at: row.created_at,
+  amount: row.amount,
+  method: row.method,
+  payment_status: row.payment_status,
+  description: row.description,
+  activation_id: row.activation_id,
+});
+
+/** The payment behind an invoice address, only when both ids belong together. */
+function invoicePayment(db, paymentId, customerId) {
+  ensureTable(db);
+  return db
+    .prepare(
+      `SELECT p.*, u.first_name, u.last_name, u.email, u.customer_id FROM (${everyPayment(db)}) p
+       JOIN users u ON u.id = p.user_id WHERE p.payment_id = ? AND u.customer_id = ?`,
+    )
+    .get(paymentId, customerId);
+}
+
+const day = (iso) => new Date(iso).toISOString().slice(0, 10);
+
+function invoicePdf(row) {
+  const number = `INV-${row.payment_id}`;
+  return textPdf(
+    [
+      { text: 'Tandalo', size: 22, bold: true },
+      { text: 'Tax invoice', size: 14, gap: 4 },
+      { text: `Invoice number: ${number}`, gap: 18 },
+      { text: `Date: ${day(row.created_at)}` },
+      { text: `Customer: ${row.first_name} ${row.last_name} (${row.customer_id})` },
+      { text: `E-mail: ${row.email}` },
+      { text: 'Item', bold: true, gap: 18 },
+      { text: row.description },
+      { text: `Amount paid: AUD ${row.amount} (incl. GST)`, gap: 8 },
+      { text: `Payment method: ${row.method === 'apple_pay' ? 'Apple Pay' : 'Card'}` },
+      { text: `Status: ${row.payment_status}` },
+      { text: 'Thank you for travelling with Tandalo.', size: 10, gap: 28 },
+    ],
+    { title: `Invoice ${number}` },
+  );
+}
+
+module.exports = {
+  STATUSES,
+  METHODS,
+  ensureTable,
+  recordPayment,
+  paymentsOf,
+  historyRecord,
+  invoicePayment,
+  invoicePdf,
+};
+
+/** A new user's past payments: their eSIMs bought, a declined card, a refunded top-up. */
+function seedPayments(db, userId, now = new Date()) {
+  const acts = db
+    .prepare(
+      `SELECT a.activation_id, a.plan_id, p.common_plan_name, p.plan_amount FROM activations a
+       JOIN plans p ON p.plan_id = a.plan_id WHERE a.user_id = ? ORDER BY a.activation_id`,
+    )
+    .all(userId);
+  const ago = (days, hours = 0) => new Date(now.getTime() - days * 86400000 - hours * 3600000);
+  acts.forEach((a, i) => {
+    const when = ago(12 - i * 9, 3);
+    if (i === 0) {
+      recordPayment(db, {
+        userId,
+        activationId: a.activation_id,
+        planId: a.plan_id,
+        description: `eSIM purchase: ${a.common_plan_name}`,
+        amount: a.plan_amount,
+        method: 'card',
+        status: 'Failed',
+        at: new Date(when.getTime() - 600000),
+      });
+    }
+    recordPayment(db, {
+      userId,
+      activationId: a.activation_id,
+      planId: a.plan_id,
+      description: `eSIM purchase: ${a.common_plan_name}`,
+      amount: a.plan_amount,
+      method: i === 1 ? 'apple_pay' : 'card',
+      status: 'Success',
+      at: when,
+    });
+  });
+  if (acts[0]) {
+    recordPayment(db, {
+      userId,
+      activationId: acts[0].activation_id,
+      description: 'Top-up: 1GB extra data',
+      amount: 4.99,
+      method: 'card',
+      status: 'Refunded',
+      at: ago(7),
+    });
+  }
+}
+
+module.exports.seedPayments = seedPayments;
