@@ -9,6 +9,7 @@ const steps = [
   ['unit and component tests', ['run', 'test:unit', '--', '--ci']],
   ['sandbox tests', ['run', 'test:sandbox']],
   ['build settings', ['exec', '--', 'node', '--test', 'scripts/build.test.js']],
+  ['store build settings', ['exec', '--', 'node', '--test', 'scripts/eas.test.js']],
   ['native projects', ['exec', '--', 'node', '--test', 'scripts/native.test.js']],
   ['browser tests', ['run', 'test:e2e']],
 ];
