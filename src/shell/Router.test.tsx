@@ -137,6 +137,12 @@ describe('update check', () => {
     ['force_update 1', { status: 200, data: { force_update: 1 } }, 200, true],
     ['force_update "1"', { status: 200, data: { force_update: '1' } }, 200, true],
     ['force_update 0', { status: 200, data: { force_update: 0 } }, 200, false],
+    [
+      'a force_update that refuses conversion',
+      { status: 200, data: { force_update: { toString: 1, valueOf: 1 } } },
+      200,
+      false,
+    ],
     ['no reply', { message: 'down' }, 500, false],
   ])('%s: Cancel on each platform', async (_name, reply, httpStatus, forced) => {
     newer();

@@ -2,6 +2,7 @@ import { forwardRef, useImperativeHandle, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 
+import { equalsLoose } from '../api/screenCall';
 import { Colors, Constants } from '../config';
 import { isTablet } from '../platform/device';
 import { exitApp } from '../platform/exitApp';
@@ -11,9 +12,9 @@ import type { UpdateDialogHandle } from './startupChecks';
 
 type Props = { deviceData?: DeviceData };
 
-// The backend may send the flag as 1, "1" or true.
-// eslint-disable-next-line eqeqeq -- loose on purpose
-const isForced = (force: unknown) => force == 1;
+// The backend may send the flag as 1, "1" or true; other objects must not reach `==`, which
+// throws on one that refuses conversion.
+const isForced = (force: unknown) => force === true || equalsLoose(force, 1);
 
 export const UpdateDialog = forwardRef<UpdateDialogHandle, Props>(function UpdateDialog(
   { deviceData },

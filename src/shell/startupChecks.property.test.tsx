@@ -1,0 +1,142 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { createRef } from 'react';
+import { BackHandler, Platform } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { Constants } from '../config/Constants';
+import { isRecord, isSet } from '../lib/compare';
+import { isUpdateOffered } from '../lib/version';
+import { lookupStoreVersions } from '../platform/storeVersion';
+import { makeStore } from '../state/store';
+import { anyText, anyValue, envelope, httpReply, looseRecord, orAny } from '../test/arbitraries';
+import { deviceFixture as device } from '../test/fixtures';
+import { startTestApi, type Reply, type TestApi } from '../test/server';
+import { getUserStatus, inAppUpdates_ios, type UpdateDialogHandle } from './startupChecks';
+import { UpdateDialog } from './UpdateDialog';
+
+jest.mock('../platform/storeVersion', () => ({ lookupStoreVersions: jest.fn() }));
+const lookup = lookupStoreVersions as jest.Mock;
+
+let api: TestApi;
+beforeAll(async () => {
+  api = await startTestApi();
+});
+afterAll(() => api.close());
+beforeEach(() => {
+  api.reset();
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => options.text1);
+
+/** The body as the check sees it after the trip through the request layer, or nothing. */
+function received(reply: Reply): Record<string, unknown> | undefined {
+  if (reply.hangUp || reply.json === undefined || reply.httpStatus === 204) return undefined;
+  const body: unknown = JSON.parse(JSON.stringify(reply.json));
+  if (!isRecord(body)) return undefined;
+  const ok = (reply.httpStatus ?? 200) >= 200 && (reply.httpStatus ?? 200) <= 299;
+  return ok || isSet(body.status) ? body : undefined;
+}
+
+// eslint-disable-next-line eqeqeq -- the screens' rule: numbers and texts compare loosely
+const loose = (v: unknown, n: number) => (typeof v === 'number' || typeof v === 'string') && v == n;
+
+const statusReply = httpReply(
+  envelope(looseRecord({ forceLogout: fc.constantFrom(1, '1', 0, true, null) })),
+);
+
+describe('forced-logout check under any reply', () => {
+  test.each([
+    ['at start-up: only the numbers count', false],
+    ['on a screen: numbers sent as text count too', true],
+  ])('%s', async (_case, isLoose) => {
+    await fc.assert(
+      fc.asyncProperty(statusReply, httpReply(anyValue), async (status, logoutReply) => {
+        api.reset();
+        api.on('GET', Constants.UserStatus, status);
+        api.on('GET', Constants.Logout, logoutReply);
+        const store = makeStore({ user: { token: 'tok-1', appIntro: false, deviceData: device } });
+        const busy = jest.fn();
+
+        await getUserStatus('tok-1', device, store.dispatch, { loose: isLoose, busy });
+
+        expect(busy.mock.calls).toEqual([[true], [false]]);
+        const body = received(status);
+        const data = body && isRecord(body.data) ? body.data : undefined;
+        const forced = isLoose
+          ? !!data && loose(body?.status, 200) && loose(data.forceLogout, 1)
+          : !!data && body?.status === 200 && data.forceLogout === 1;
+        expect(api.requests(Constants.Logout)).toHaveLength(forced ? 1 : 0);
+        expect(store.getState().user.token).toBe(forced ? null : 'tok-1');
+        expect(store.getState().user.appIntro).toBe(forced);
+      }),
+      { numRuns: 120 },
+    );
+  });
+});
+
+describe('update check under any reply and store lookup', () => {
+  const version = fc.oneof(fc.constantFrom('1.9.3', '1.10.0', '2', '1.0', ''), orAny(anyText));
+  const lookupResult = fc.oneof(
+    { weight: 5, arbitrary: fc.record({ published: version, running: version }) },
+    { weight: 1, arbitrary: fc.constant('throws' as const) },
+  );
+  const versionReply = httpReply(
+    envelope(looseRecord({ force_update: fc.constantFrom(0, 1, '1', true) })),
+  );
+
+  test('offers the dialog or shows the error, and never throws', async () => {
+    await fc.assert(
+      fc.asyncProperty(lookupResult, versionReply, fc.boolean(), async (versions, reply, intro) => {
+        api.reset();
+        (Toast.show as jest.Mock).mockClear();
+        if (versions === 'throws') lookup.mockRejectedValue(new Error('store down'));
+        else lookup.mockResolvedValue(versions);
+        api.on('GET', Constants.GetAPPVersion, reply);
+        const open = jest.fn();
+        // While the intro shows there is no dialog to open.
+        const dialog = (): UpdateDialogHandle | null => (intro ? null : { open });
+
+        await inAppUpdates_ios(device, dialog);
+
+        const offered =
+          versions !== 'throws' && isUpdateOffered(versions.published, versions.running);
+        expect(api.requests(Constants.GetAPPVersion)).toHaveLength(offered ? 1 : 0);
+        const body = received(reply);
+        if (!offered) {
+          expect(open).not.toHaveBeenCalled();
+          expect(toasts()).toEqual([]);
+        } else if (body && isSet(body.error)) {
+          expect(open).not.toHaveBeenCalled();
+          const message = body.message;
+          expect(toasts()).toEqual(typeof message === 'string' && message !== '' ? [message] : []);
+        } else {
+          const force = body && isRecord(body.data) ? body.data.force_update : undefined;
+          expect(open.mock.calls).toEqual(intro ? [] : [[force]]);
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  test("the dialog's Cancel ends the app only for a force flag of 1, whatever the flag holds", () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    fc.assert(
+      fc.property(orAny(fc.constantFrom(1, '1', true, 0, '0', false)), (force) => {
+        const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+        const ref = createRef<UpdateDialogHandle>();
+        const view = render(<UpdateDialog ref={ref} deviceData={device} />);
+        act(() => ref.current?.open(force));
+        fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+        const forced = force === true || loose(force, 1);
+        expect(exit).toHaveBeenCalledTimes(forced ? 1 : 0);
+        expect(screen.queryByText('Update available') !== null).toBe(forced);
+        view.unmount();
+        exit.mockRestore();
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
