@@ -2,18 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import * as fc from 'fast-check';
 
-import {
-  anyText,
-  anyValue,
-  countryEntry,
-  deviceRecord,
-  listOf,
-  notJsonText,
-  notificationEntry,
-  orAny,
-  planEntry,
-  theme,
-} from '../test/arbitraries';
+import { anyValue, notJsonText, storedPlansPart, storedUserPart } from '../test/arbitraries';
 import { deviceFixture as device } from '../test/fixtures';
 import { createPersistStorage, ROOT_KEY } from './persistStorage';
 import { initialPlansState, setCountryList, setGlobalPlanList } from './plansSlice';
@@ -40,47 +29,13 @@ function expectInShape(state: Parts) {
   expect(restorePlans(state.plans)).toEqual(state.plans);
 }
 
-// A saved part with each field plausible, of another type, or missing.
-const storedUser = fc.record(
-  {
-    user: orAny(fc.record({ name: anyText })),
-    token: orAny(anyText),
-    appIntro: orAny(fc.boolean()),
-    ASummary: orAny(fc.record({ screen: orAny(fc.integer()), eSIMPlan: orAny(anyText) })),
-    activationId: orAny(fc.integer()),
-    eSIMName: orAny(anyText),
-    loading: orAny(fc.boolean()),
-    deviceData: deviceRecord,
-    notificationList: orAny(
-      fc.record({
-        today_list: listOf(notificationEntry),
-        yesterdays_list: listOf(notificationEntry),
-        older_list: listOf(notificationEntry),
-      }),
-    ),
-    isConnected: orAny(fc.constantFrom(true, false, null)),
-    notificationCount: orAny(fc.nat()),
-  },
-  { requiredKeys: [] },
-);
-const storedPlans = fc.record(
-  {
-    isLoading: orAny(fc.boolean()),
-    countryList: listOf(countryEntry),
-    globalList: listOf(planEntry),
-    searchList: listOf(countryEntry.map((e) => ({ ...e, type: 'Local eSIM' }))),
-    pageInfo: orAny(fc.record({ id: fc.integer(), pageType: anyText, kestro: fc.boolean() })),
-    colorData: orAny(theme),
-    currency: orAny(anyText),
-    PlanResponse: anyValue,
-  },
-  { requiredKeys: [] },
-);
-
 test('any stored value restores to a state in shape, without throwing', () => {
   fc.assert(
     fc.property(
-      fc.oneof(anyValue, fc.record({ user: storedUser, plans: storedPlans }, { requiredKeys: [] })),
+      fc.oneof(
+        anyValue,
+        fc.record({ user: storedUserPart, plans: storedPlansPart }, { requiredKeys: [] }),
+      ),
       (stored) => {
         const restored = restoreState(stored) as unknown as Parts | undefined;
         if (restored === undefined) return;
@@ -148,13 +103,13 @@ const rootText = fc.oneof(
   fc
     .record({
       user: fc.oneof(
-        storedUser.map((u) => JSON.stringify(u)),
+        storedUserPart.map((u) => JSON.stringify(u)),
         // The mark that stands for a token kept in the secure store.
-        storedUser.map((u) => JSON.stringify({ ...u, token: { in: 'secure-store' } })),
+        storedUserPart.map((u) => JSON.stringify({ ...u, token: { in: 'secure-store' } })),
         anyValue,
       ),
       plans: fc.oneof(
-        storedPlans.map((p) => JSON.stringify(p)),
+        storedPlansPart.map((p) => JSON.stringify(p)),
         notJsonText,
         anyValue,
       ),

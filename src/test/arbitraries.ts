@@ -251,3 +251,45 @@ export const deviceRecord: fc.Arbitrary<unknown> = fc.oneof(
   },
   { weight: 1, arbitrary: anyValue },
 );
+
+// --- the persisted state ----------------------------------------------------------------------
+
+/** A saved session part: each field plausible, of another type, or missing. */
+export const storedUserPart = fc.record(
+  {
+    user: orAny(fc.record({ name: anyText })),
+    token: orAny(anyText),
+    appIntro: orAny(fc.boolean()),
+    ASummary: orAny(fc.record({ screen: orAny(fc.integer()), eSIMPlan: orAny(anyText) })),
+    activationId: orAny(fc.integer()),
+    eSIMName: orAny(anyText),
+    loading: orAny(fc.boolean()),
+    deviceData: deviceRecord,
+    notificationList: orAny(notificationData),
+    isConnected: orAny(fc.constantFrom(true, false, null)),
+    notificationCount: orAny(fc.nat()),
+  },
+  { requiredKeys: [] },
+);
+
+/** A saved catalogue part: each field plausible, of another type, or missing. */
+export const storedPlansPart = fc.record(
+  {
+    isLoading: orAny(fc.boolean()),
+    countryList: listOf(countryEntry),
+    regionList: listOf(regionEntry),
+    globalList: listOf(planEntry),
+    planList: listOf(planEntry),
+    showSearch: orAny(fc.boolean()),
+    searchList: listOf(
+      fc
+        .tuple(fc.oneof(countryEntry, regionEntry), fc.constantFrom('Local eSIM', 'Regional eSIM'))
+        .map(([entry, type]) => ({ ...entry, type })),
+    ),
+    pageInfo: orAny(fc.record({ id: fc.integer(), pageType: anyText, kestro: fc.boolean() })),
+    colorData: orAny(theme),
+    currency: orAny(anyText),
+    PlanResponse: anyValue,
+  },
+  { requiredKeys: [] },
+);
