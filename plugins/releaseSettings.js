@@ -146,8 +146,13 @@ function releaseProblems(env, { iosBundleId, androidPackage }) {
     ['GOOGLE_SERVICES_JSON', androidPackage, jsonPackageNames],
   ];
   for (const [name, appId, readIds] of files) {
-    if (!isSet(env[name])) problems.push(`${name} is not set (the placeholder is not for a store)`);
-    else {
+    if (!isSet(env[name])) {
+      // EAS file variables exist only on the build worker, not while EAS CLI reads the config
+      // before the upload.
+      if (env.EAS_BUILD === 'true' || env.EAS_BUILD === '1') {
+        problems.push(`${name} is not set (the placeholder is not for a store)`);
+      }
+    } else {
       const problem = pushFileProblem(name, env[name], appId, readIds);
       if (problem) problems.push(problem);
     }

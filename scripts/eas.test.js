@@ -44,18 +44,37 @@ describe('the app config under each build profile', () => {
     'GOOGLE_SERVICES_PLIST',
     'GOOGLE_SERVICES_JSON',
   ];
+  // EAS_BUILD: on the build worker, where the push files are given
+  const worker = { EAS_BUILD: 'true' };
+  const { GOOGLE_SERVICES_PLIST, GOOGLE_SERVICES_JSON, ...storeWithoutFiles } = store;
   const CASES = [
     {
       name: 'development profile, development defaults',
       profile: 'development',
       aps: 'development',
     },
-    { name: 'preview profile, development defaults', profile: 'preview', refused: true },
-    { name: 'production profile, development defaults', profile: 'production', refused: true },
+    {
+      name: 'preview profile, development defaults',
+      profile: 'preview',
+      settings: worker,
+      refused: true,
+    },
+    {
+      name: 'production profile, development defaults',
+      profile: 'production',
+      settings: worker,
+      refused: true,
+    },
     {
       name: 'production profile, store settings',
       profile: 'production',
-      settings: store,
+      settings: { ...store, ...worker },
+      aps: 'production',
+    },
+    {
+      name: 'production profile read by EAS CLI before the upload, push files not there yet',
+      profile: 'production',
+      settings: storeWithoutFiles,
       aps: 'production',
     },
     {
