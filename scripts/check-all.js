@@ -9,9 +9,9 @@ const steps = [
   ['unit and component tests', ['run', 'test:unit', '--', '--ci']],
   ['sandbox tests', ['run', 'test:sandbox']],
   ['build settings', ['exec', '--', 'node', '--test', 'scripts/build.test.js']],
+  ['browser tests', ['run', 'test:e2e']],
   ['store build settings', ['exec', '--', 'node', '--test', 'scripts/eas.test.js']],
   ['native projects', ['exec', '--', 'node', '--test', 'scripts/native.test.js']],
-  ['browser tests', ['run', 'test:e2e']],
 ];
 
 for (const [name, args] of steps) {

@@ -198,7 +198,10 @@ function mergedPermissions(appManifest, libraries) {
   return merged;
 }
 
-/** The Android permissions the app's phone code asks for at run time. */
+/**
+ * The Android permissions the app's phone code asks for at run time, each with its file and
+ * the API level below which that file asks (its `Platform.Version < N`), when it says so.
+ */
 function requestedPermissions() {
   const source = fs.readFileSync(
     require.resolve('react-native/Libraries/PermissionsAndroid/PermissionsAndroid', {
@@ -209,18 +212,21 @@ function requestedPermissions() {
   const known = new Map(
     [...source.matchAll(/^\s*(\w+): '(android\.permission\.\w+)',/gm)].map((m) => [m[1], m[2]]),
   );
-  const requested = new Set();
-  for (const file of filesUnder(path.join(root, 'src'), '.ts').concat(
-    filesUnder(path.join(root, 'src'), '.tsx'),
-  )) {
+  const requests = [];
+  const src = path.join(root, 'src');
+  for (const file of [...filesUnder(src, '.ts'), ...filesUnder(src, '.tsx')]) {
     if (/\.(test|web)\.tsx?$/.test(file)) continue;
     const code = fs.readFileSync(file, 'utf8');
     if (!code.includes('PermissionsAndroid')) continue;
+    const levels = [...code.matchAll(/Platform\.Version\s*<\s*(\d+)/g)].map((m) => Number(m[1]));
+    const below = levels.length > 0 ? Math.max(...levels) : undefined;
     for (const [key, permission] of known) {
-      if (new RegExp(`\\b${key}\\b`).test(code)) requested.add(permission);
+      if (new RegExp(`\\b${key}\\b`).test(code)) {
+        requests.push({ permission, file: path.relative(root, file), below });
+      }
     }
   }
-  return requested;
+  return requests;
 }
 
 // --- generating ---
@@ -382,13 +388,19 @@ const CHECKS = [
     },
   ],
   [
-    'every permission the app requests at run time is declared',
+    'every permission the app requests at run time is declared where it is requested',
     async (dir) => {
       const manifest = await xml(dir, 'android/app/src/main/AndroidManifest.xml');
       const merged = mergedPermissions(manifest, libraries);
-      // An undeclared permission is refused without a prompt.
-      const undeclared = [...requestedPermissions()].filter((name) => !merged.has(name));
-      assert.deepEqual(undeclared, []);
+      // Android refuses a permission the manifest does not declare for its release, unasked.
+      const refused = requestedPermissions().flatMap(({ permission, file, below }) => {
+        if (!merged.has(permission)) return [`${file} requests ${permission}, never declared`];
+        const max = Number(merged.get(permission)['android:maxSdkVersion'] ?? Infinity);
+        return below !== undefined && max < below - 1
+          ? [`${file} requests ${permission} below API ${below}, declared up to API ${max}`]
+          : [];
+      });
+      assert.deepEqual(refused, []);
     },
   ],
 ];
