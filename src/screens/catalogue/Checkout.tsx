@@ -243,7 +243,9 @@ export function Checkout({
         <View style={styles.line} />
         {walletSupported ? (
           <>
-            <WalletButton onPress={() => onPlaceOrderPressHandle(WALLET)} />
+            <View style={styles.wallet}>
+              <WalletButton onPress={() => onPlaceOrderPressHandle(WALLET)} />
+            </View>
             <View style={styles.line} />
           </>
         ) : null}
@@ -335,6 +337,7 @@ const styles = StyleSheet.create({
     marginVertical: 14,
     marginHorizontal: 8,
   },
+  wallet: { marginHorizontal: 8 },
   info: {
     marginHorizontal: 8,
     fontFamily: Constants.fontFamily,
