@@ -54,13 +54,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: androidPackage,
     googleServicesFile:
       process.env.GOOGLE_SERVICES_JSON || './assets/placeholders/google-services.json',
-    // WRITE_EXTERNAL_STORAGE is declared by withLegacyStorageWrite, for Android 9 and older.
+    // Storage access is declared by withLegacyStorage, for Android 12 and older.
     permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.ACCESS_WIFI_STATE'],
-    // Merged in by the template and the libraries, unused by the app: it never reads shared
-    // storage, draws over other apps, schedules notifications or runs a foreground service,
-    // and its downloads always show the system's notification.
+    // Merged in by the template and the libraries, unused by the app: it never draws over
+    // other apps, schedules notifications or runs a foreground service, and its downloads
+    // always show the system's notification.
     blockedPermissions: [
-      'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.SCHEDULE_EXACT_ALARM',
       'android.permission.RECEIVE_BOOT_COMPLETED',
@@ -82,6 +81,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
     './plugins/withRootName',
     ['./plugins/withNotificationIcon', { icon: notificationIcon, color: notificationColor }],
-    ['./plugins/withLegacyStorageWrite', { maxSdkVersion: 28 }],
+    ['./plugins/withLegacyStorage', { maxSdkVersion: 32 }],
   ],
 });

@@ -33,7 +33,8 @@ const KEPT = {
   [P('POST_NOTIFICATIONS')]: 'push messages and local notifications',
   [P('WAKE_LOCK')]: 'push client and local notifications',
   [P('VIBRATE')]: 'local notifications',
-  [P('WRITE_EXTERNAL_STORAGE')]: 'invoices into Downloads on Android 9 and older',
+  [P('WRITE_EXTERNAL_STORAGE')]: 'invoices into Downloads on Android 12 and older',
+  [P('READ_EXTERNAL_STORAGE')]: 'asked together with writing, on Android 12 and older',
   [P('BROADCAST_CLOSE_SYSTEM_DIALOGS')]: 'local notifications close the shade on a tap (<= 11)',
   [P('ACCESS_NOTIFICATION_POLICY')]: 'local notifications as heads-up on some makers',
 };
@@ -381,10 +382,12 @@ const CHECKS = [
       const manifest = await xml(dir, 'android/app/src/main/AndroidManifest.xml');
       const merged = mergedPermissions(manifest, libraries);
       assert.deepEqual([...merged.keys()].sort(), Object.keys(KEPT).sort());
-      const write = merged.get(P('WRITE_EXTERNAL_STORAGE'));
-      assert.equal(write['android:maxSdkVersion'], '28');
-      // Libraries declare it without a limit or up to 32; the app's limit must win.
-      assert.equal(write['tools:replace'], 'android:maxSdkVersion');
+      // Libraries may declare storage without a limit; the app's limit must win.
+      for (const name of ['WRITE_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE']) {
+        const storage = merged.get(P(name));
+        assert.equal(storage['android:maxSdkVersion'], '32', name);
+        assert.equal(storage['tools:replace'], 'android:maxSdkVersion', name);
+      }
     },
   ],
   [
