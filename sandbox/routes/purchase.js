@@ -8,9 +8,11 @@
 const crypto = require('node:crypto');
 const { ok, fail } = require('../lib/api');
 const payments = require('../lib/payments');
+const { createActivation, planWithPlace } = require('../lib/esims');
 const { priceOf, planRow } = require('./plan-details');
 
 const CURRENCY = 'AUD';
+const ALREADY_COMPLETED = 'This order has already been completed. Your eSIM is in the eSIM tab.';
 
 // Created on first use, like the payment service's own tables, so a reset database gets them.
 const TABLES = `
@@ -50,51 +52,16 @@ CREATE INDEX IF NOT EXISTS payment_records_user ON payment_records(user_id);
 
 function tables(db) {
   db.exec(TABLES);
+  // Apart from the history's own payment ids, which start at 880000.
+  db.prepare(
+    `INSERT INTO sqlite_sequence (name, seq) SELECT 'payment_records', 770000
+     WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'payment_records')`,
+  ).run();
   return db;
 }
 
 const PAYMENT_METHODS = ['card', 'apple_pay'];
 const PLATFORMS = ['iOS', 'Android'];
-
-// Dialling codes for the eSIM's number and ICCID; plans of several countries use the
-// international range.
-const DIAL = { au: '61', nz: '64', jp: '81', us: '1', gb: '44', fr: '33', de: '49', sg: '65' };
-const INTERNATIONAL = '882';
-
-function randomDigits(n) {
-  let s = '';
-  while (s.length < n) s += crypto.randomInt(0, 10);
-  return s;
-}
-
-function luhnDigit(digits) {
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let d = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 0) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
-  }
-  return String((10 - (sum % 10)) % 10);
-}
-
-const newIccid = (dial) => {
-  const body = `89${dial}${randomDigits(17 - dial.length)}`;
-  return body + luhnDigit(body);
-};
-
-const ddmmyyyy = (d) =>
-  `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}`;
-
-const isLocal = (plan) => plan.kind === 'local' || plan.kind === 'kestro';
-
-function placeName(plan) {
-  if (isLocal(plan)) return plan.country_name;
-  if (plan.kind === 'regional') return plan.region_name;
-  return 'Global';
-}
 
 /** 422 with a field map, as the body checks answer. */
 function invalid(reply, field, text) {
@@ -162,11 +129,7 @@ function purchaseRoutes(app, ctx) {
       .get(req.input.session, req.user.id, brand);
     if (!order) return fail(reply, 404, 'Order not found');
     if (order.activation_id !== null) {
-      return fail(
-        reply,
-        409,
-        'This order has already been completed. Your eSIM is in the eSIM tab.',
-      );
+      return fail(reply, 409, ALREADY_COMPLETED);
     }
     const intent = payments.getPaymentIntent(ctx.db, order.intent_id);
     if (!intent || intent.status !== 'succeeded') {
@@ -181,55 +144,19 @@ function purchaseRoutes(app, ctx) {
             .get(intent.payment_method)
         : undefined;
 
-    const dial = (isLocal(plan) && DIAL[plan.country_code]) || INTERNATIONAL;
     const now = new Date();
-    const place = placeName(plan);
-    const esim = {
-      user_id: req.user.id,
-      plan_id: plan.plan_id,
-      country_name: place,
-      iccid: newIccid(dial),
-      esim_number: `+${dial} ${randomDigits(3)} ${randomDigits(3)} ${randomDigits(3)}`,
-      esim_status: 'Released',
-      screen: 3,
-      remaining_data: `${plan.plan_data} GB`,
-      remaining_days: plan.plan_validity,
-      expiry: ddmmyyyy(new Date(now.getTime() + plan.plan_validity * 86400000)),
-      balance_data: plan.plan_data,
-      total_data: plan.plan_data,
-      current_plan: plan.common_plan_name,
-      qr_message:
-        "Scan this QR code from your phone's mobile network settings to install the eSIM. Keep it until the eSIM is installed.",
-      topup_message:
-        'This eSIM is not installed yet. Install it before adding a top-up, or buy a new eSIM instead.',
-      created_at: now.toISOString(),
-    };
 
-    // One eSIM per session, even when two activations arrive together.
+    // The eSIM, its order and its payment record change together or not at all.
     const made = ctx.db.transaction(() => {
-      const claimed = ctx.db
-        .prepare(
-          `UPDATE purchases SET activation_id = -1, activated_at = ?
-           WHERE session = ? AND activation_id IS NULL`,
-        )
-        .run(now.toISOString(), order.session);
-      if (claimed.changes !== 1) return null;
-      const activationId = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO activations
-             (user_id, plan_id, country_name, iccid, esim_number, esim_status, screen,
-              remaining_data, remaining_days, expiry, balance_data, total_data, current_plan,
-              qr_message, topup_message, created_at)
-             VALUES (@user_id, @plan_id, @country_name, @iccid, @esim_number, @esim_status,
-              @screen, @remaining_data, @remaining_days, @expiry, @balance_data, @total_data,
-              @current_plan, @qr_message, @topup_message, @created_at)`,
-          )
-          .run(esim).lastInsertRowid,
-      );
+      // Waiting to be installed: the summary shows its QR code.
+      const esim = createActivation(ctx.db, req.user.id, planWithPlace(ctx.db, plan.plan_id), {
+        state: 'released',
+        now,
+      });
+      const activationId = esim.activation_id;
       ctx.db
-        .prepare('UPDATE purchases SET activation_id = ? WHERE session = ?')
-        .run(activationId, order.session);
+        .prepare('UPDATE purchases SET activation_id = ?, activated_at = ? WHERE session = ?')
+        .run(activationId, now.toISOString(), order.session);
       ctx.db
         .prepare(
           `INSERT INTO payment_records (user_id, activation_id, plan_id, plan_name, purpose,
@@ -252,27 +179,19 @@ function purchaseRoutes(app, ctx) {
           intent.id,
           now.toISOString(),
         );
-      return activationId;
+      return esim;
     })();
-    if (made === null) {
-      return fail(
-        reply,
-        409,
-        'This order has already been completed. Your eSIM is in the eSIM tab.',
-      );
-    }
-
     return ok(
       {
-        activation_id: made,
-        country_name: place,
-        iccid: esim.iccid,
-        esim_number: esim.esim_number,
+        activation_id: made.activation_id,
+        country_name: made.country_name,
+        iccid: made.iccid,
+        esim_number: made.esim_number,
         plan_name: plan.common_plan_name,
-        qr_code: ctx.abs(`/sandbox/qr/${made}.png`),
-        esim_message: esim.qr_message,
+        qr_code: ctx.abs(`/sandbox/qr/${made.activation_id}.png`),
+        esim_message: made.qr_message,
       },
-      `Your ${place} eSIM is ready. Open the eSIM tab and scan its QR code to install it.`,
+      `Your ${made.country_name} eSIM is ready. Open the eSIM tab and scan its QR code to install it.`,
     );
   }
 

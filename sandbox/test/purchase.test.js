@@ -103,6 +103,13 @@ test('a local plan paid by the saved card becomes a new eSIM once, with its paym
     [records[0].activation_id, records[0].amount, records[0].payment_method, records[0].card_last4],
     [esim.activation_id, total, 'card', '4242'],
   );
+  // The transaction history lists it once, as a completed purchase.
+  const history = (await s.api('payments/history', { token, body: {} })).json.data.records;
+  const listed = history.filter((r) => r.activation_id === esim.activation_id);
+  assert.deepEqual(
+    listed.map((r) => [r.description, r.amount, r.payment_status]),
+    [[`eSIM purchase: ${plan.common_plan_name}`, total.toFixed(2), 'Success']],
+  );
   const reconfirm = await confirmCard(clientSecret, cardId);
   assert.equal(reconfirm.http, 400);
 });
@@ -165,7 +172,7 @@ test('the wallet needs no saved card; regional and global eSIMs are named after 
     assert.equal(paid.json.status, 'succeeded');
     const done = await s.api('add-new-esim/activation', { token, body: { session } });
     assert.equal(done.json.data.country_name, place);
-    assert.match(done.json.data.iccid, /^89882\d{15}$/);
+    assert.match(done.json.data.iccid, /^8999\d{16}$/);
   }
   const records = paymentRecords(s.db, user.id);
   assert.deepEqual(
