@@ -167,18 +167,15 @@ test('a local plan: the header on the theme, the fee, the country row, network l
   ).toEqual(['Australia Day Pass', 'Australia Month 20GB']);
 });
 
-test('a related plan replaces the details, asked for under the same kind and place', async () => {
+test('a related plan replaces the details and is the plan bought; a failed one changes nothing', async () => {
   api.reply('POST', 'app-country-plan-details', localReply);
-  open(localInfo);
+  const { props } = open(localInfo, 'tok');
   await idle();
+  const relatedRecord = { ...related[0], total: '', flag_image: 'http://x/au2.png' };
   api.reply(
     'POST',
     'app-country-plan-details',
-    ok({
-      PlanDetails: { ...related[0], total: '', flag_image: 'http://x/au2.png' },
-      PlanType: 'Country',
-      surcharge_enabled: 1,
-    }),
+    ok({ PlanDetails: relatedRecord, PlanType: 'Country', surcharge_enabled: 1 }),
   );
   fireEvent.press(within(screen.getByTestId('plan-related')).getAllByTestId('plan-card')[0]);
   await waitFor(() => expect(buyButton()).toHaveTextContent('AU $14.99 BUY NOW'));
@@ -186,13 +183,30 @@ test('a related plan replaces the details, asked for under the same kind and pla
     { country_id: 1, plan_id: 11 },
     { country_id: 1, plan_id: 12 },
   ]);
-  const header = within(screen.getByTestId('plan-details-header'));
-  expect(header.getByText('1 Day')).toBeTruthy();
-  // The header bar keeps the plan the screen was opened with.
-  expect(screen.getByTestId('header-title').props.children).toBe('Australia Week 5GB');
+  expect(within(screen.getByTestId('plan-details-header')).getByText('1 Day')).toBeTruthy();
+  expect(screen.getByTestId('header-title').props.children).toBe('Australia Day Pass');
   // Lists the reply left out: the additional information stays, related plans go.
   expect(screen.getByText('Allowed')).toBeTruthy();
   expect(screen.queryAllByTestId('plan-card')).toHaveLength(0);
+  fireEvent.press(buyButton());
+  expect(props.gotoCheckout).toHaveBeenCalledWith(relatedRecord, {
+    ...localInfo,
+    plan_id: 12,
+    plan: related[0],
+  });
+});
+
+test('a related plan whose details fail to load leaves the first plan to buy', async () => {
+  api.reply('POST', 'app-country-plan-details', localReply);
+  const { props } = open(localInfo, 'tok');
+  await idle();
+  api.reply('POST', 'app-country-plan-details', { status: 404, message: 'Plan not found' }, 404);
+  fireEvent.press(within(screen.getByTestId('plan-related')).getAllByTestId('plan-card')[1]);
+  await waitFor(() => expect(toasts()).toEqual(['Plan not found']));
+  await idle();
+  expect(screen.getByTestId('header-title').props.children).toBe('Australia Week 5GB');
+  fireEvent.press(buyButton());
+  expect(props.gotoCheckout).toHaveBeenCalledWith(localRecord, localInfo);
 });
 
 describe('the supported-countries dialog', () => {
@@ -300,7 +314,7 @@ describe('the buy button', () => {
     expect(within(screen.getByTestId('header')).getByTestId('header-bell')).toBeTruthy();
     fireEvent.press(buyButton());
     expect(props.gotoLogin).toHaveBeenCalledTimes(1);
-    expect(props.gotoCheckout).toHaveBeenCalledWith(localRecord);
+    expect(props.gotoCheckout).toHaveBeenCalledWith(localRecord, localInfo);
   });
 
   test.each([
@@ -318,7 +332,7 @@ describe('the buy button', () => {
     const { props } = open(localInfo, 'tok');
     await idle();
     fireEvent.press(buyButton());
-    expect(props.gotoCheckout).toHaveBeenCalledWith(handed && localRecord);
+    expect(props.gotoCheckout).toHaveBeenCalledWith(handed && localRecord, localInfo);
   });
 
   test('in top-up mode it reads "Top-up" and does not lead to checkout', async () => {

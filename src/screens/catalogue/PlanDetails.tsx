@@ -24,7 +24,7 @@ import { AdditionalInfo, CountriesDialog, CoverageRow, PlanHeader } from './Plan
 export type PlanDetailsProps = {
   planInfo?: PlanInfo;
   goBack(): void;
-  gotoCheckout(surcharge?: Record<string, unknown>): void;
+  gotoCheckout(surcharge?: Record<string, unknown>, planInfo?: PlanInfo): void;
   gotoeSIM(): void;
   gotoLogin(): void;
   gotoNotification(): void;
@@ -51,7 +51,6 @@ export function PlanDetails({
   const info = isRecord(planInfo) ? planInfo : undefined;
   const kind = typeof info?.type === 'string' ? info.type : '';
   const topUp = info?.bundle === Languages.TopUP;
-  const title = shown(isRecord(info?.plan) ? info.plan.common_plan_name : undefined);
 
   // Asked once when the screen first shows; the top-up payment offers the wallet by it.
   const payments = usePayments();
@@ -65,22 +64,28 @@ export function PlanDetails({
   }, [payments]);
 
   const [details, setDetails] = useState<Details>(emptyDetails);
+  // A related plan whose details replaced the first plan's: the screen is now about it.
+  const [relatedInfo, setRelatedInfo] = useState<PlanInfo | null>(null);
+  const current = relatedInfo ?? info;
+  const title = shown(isRecord(current?.plan) ? current.plan.common_plan_name : undefined);
   const [dialog, setDialog] = useState(false);
   const scroll = useRef<ScrollView>(null);
 
   const fetchPlanDetails = useCallback(
-    async (planId: unknown) => {
-      if (!info) return;
+    async (planId: unknown): Promise<boolean> => {
+      if (!info) return false;
       const { token, deviceData } = store.getState().user;
       const busy = (on: boolean) => dispatch(on ? openLoader() : closeLoader());
       const result = await screenCall(() => requestDetails(info, planId, token, deviceData), {
         busy,
       });
-      if (!result || !isRecord(result.data)) return;
+      if (!result) return false;
+      if (!isRecord(result.data)) return true;
       const data = result.data;
       setDetails((previous) => setData(previous, data, kind));
       const currencyText = data.app_currency;
       dispatch(setAppCurrency(typeof currencyText === 'string' ? currencyText : DEFAULT_CURRENCY));
+      return true;
     },
     [dispatch, store, info, kind],
   );
@@ -98,15 +103,18 @@ export function PlanDetails({
     if (loadedFor.current === planKey) return;
     loadedFor.current = planKey;
     setDetails(emptyDetails);
+    setRelatedInfo(null);
     void fetchPlanDetails(info?.plan_id);
   }, [fetchPlanDetails, info, planKey]);
 
   const openRelated = useCallback(
-    (plan: PlanEntry) => {
+    async (plan: PlanEntry) => {
       scroll.current?.scrollTo({ y: 0, animated: false });
-      void fetchPlanDetails(plan.plan_id);
+      if ((await fetchPlanDetails(plan.plan_id)) && info) {
+        setRelatedInfo({ ...info, plan_id: plan.plan_id, plan });
+      }
     },
-    [fetchPlanDetails],
+    [fetchPlanDetails, info],
   );
   const openDialog = useCallback(() => setDialog(true), []);
   const closeDialog = useCallback(() => setDialog(false), []);
@@ -119,6 +127,7 @@ export function PlanDetails({
     if (!topUp) {
       gotoCheckout(
         isSet(details.surchargeEnabled) && details.surcharge ? details.surcharge : undefined,
+        current,
       );
     }
     // Top-up mode pays on this screen; that road starts from here.

@@ -59,8 +59,9 @@ export const routeProps = {
   PlanDetailsScreen: (go: Go, params: RouteParams['PlanDetailsScreen']) => ({
     planInfo: params?.planInfo,
     goBack: go.back,
-    gotoCheckout: (surcharge?: Surcharge) =>
-      go.open('CheckoutScreen', { planInfo: params?.planInfo, surcharge }),
+    // A related plan opened on the screen is bought in its own name.
+    gotoCheckout: (surcharge?: Surcharge, planInfo: PlanInfo | undefined = params?.planInfo) =>
+      go.open('CheckoutScreen', { planInfo, surcharge }),
     gotoeSIM: () => go.open('AccountSummaryScreen'),
     gotoLogin: gotoLogin(go),
     gotoNotification: gotoNotification(go),
