@@ -111,12 +111,18 @@ export function looseRecord(
   return fc.record(fields, { requiredKeys: [] });
 }
 
-/** A list of entries: usually short, sometimes thousands long, sometimes not a list. */
-export function listOf(entry: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
+/**
+ * A list of entries: usually short, sometimes long (thousands unless told otherwise; screens
+ * that draw every row ask for fewer), sometimes not a list.
+ */
+export function listOf(entry: fc.Arbitrary<unknown>, longest = 5_000): fc.Arbitrary<unknown> {
   // Small entries only, or a thousand copies of a long text make a reply of gigabytes.
   const small = entry.filter((value) => JSON.stringify(value ?? null).length < 400);
   const huge = fc
-    .tuple(fc.array(small, { minLength: 1, maxLength: 4 }), fc.integer({ min: 1_000, max: 5_000 }))
+    .tuple(
+      fc.array(small, { minLength: 1, maxLength: 4 }),
+      fc.integer({ min: Math.min(1_000, longest), max: longest }),
+    )
     .map(([some, length]) => Array.from({ length }, (_, i) => some[i % some.length]));
   return fc.oneof(
     { weight: 6, arbitrary: fc.array(entry, { maxLength: 6 }) },
