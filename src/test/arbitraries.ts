@@ -219,12 +219,14 @@ export const notificationEntry = looseRecord({
   image_url: picture,
 });
 
-/** The `data` of a notification-list reply. */
-export const notificationData = looseRecord({
-  today_list: listOf(notificationEntry),
-  yesterdays_list: listOf(notificationEntry),
-  older_list: listOf(notificationEntry),
-});
+/** The `data` of a notification-list reply, its lists at most `longest` long. */
+export const notificationLists = (longest?: number) =>
+  looseRecord({
+    today_list: listOf(notificationEntry, longest),
+    yesterdays_list: listOf(notificationEntry, longest),
+    older_list: listOf(notificationEntry, longest),
+  });
+export const notificationData = notificationLists();
 
 /** A stored push record of any of its shapes, or anything else a broken writer left. */
 export const pushRecord: fc.Arbitrary<unknown> = orAny(
