@@ -131,6 +131,8 @@ describe('card fees', () => {
     [{ surcharge_percentage: 2.5, extra_surcharge: '0.00' }, '( 2.5%  )'],
     [{ surcharge_percentage: 2.5, extra_surcharge: 0.3 }, '( 2.5% + 0.3 AUD per transaction )'],
     [{ surcharge_percentage: 0, extra_surcharge: 0.3 }, null],
+    [{ surcharge_percentage: 2.5, extra_surcharge: { toString: 1, valueOf: 1 } }, '( 2.5%  )'],
+    [{ surcharge_percentage: 2.5, extra_surcharge: true }, '( 2.5%  )'],
     [{ surcharge_percentage: '' }, null],
     [{}, null],
   ])('%p → %p', (surcharge, note) => {

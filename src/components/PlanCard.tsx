@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { equalsLoose } from '../api/screenCall';
 import { Colors, Constants, Icons, Languages } from '../config';
 import type { Theme } from '../config/Constants';
-import { isSet } from '../lib/compare';
+import { isSet, toNumber } from '../lib/compare';
 import { useAppSelector } from '../state/hooks';
 import { pictureOf, shown } from './display';
 import { FontAwesome, MaterialCommunityIcons } from './icons';
@@ -48,7 +48,8 @@ function coverage(plan: Record<string, unknown>, type: string): string {
 export function surchargeNote(surcharge: Record<string, unknown> | null | undefined) {
   if (!surcharge || !isSet(surcharge.surcharge_percentage)) return null;
   const extra = surcharge.extra_surcharge;
-  const hasExtra = isSet(extra) && Number(extra) !== 0;
+  // Only an amount that can be shown; `Number()` of a reply's object may throw.
+  const hasExtra = shown(extra) !== '' && toNumber(extra) !== 0;
   return (
     '( ' +
     shown(surcharge.surcharge_percentage) +
