@@ -14,6 +14,7 @@ const { authRoutes } = require('./routes/auth');
 const { catalogueRoutes } = require('./routes/catalogue');
 const { planDetailsRoutes } = require('./routes/plan-details');
 const { purchaseRoutes } = require('./routes/purchase');
+const { topupRoutes } = require('./routes/topup');
 const { accountRoutes } = require('./routes/account');
 const { notificationRoutes } = require('./routes/notifications');
 const { mediaRoutes } = require('./routes/media');
@@ -149,6 +150,7 @@ async function createSandbox({
   catalogueRoutes(app, ctx);
   planDetailsRoutes(app, ctx);
   purchaseRoutes(app, ctx);
+  topupRoutes(app, ctx);
   accountRoutes(app, ctx);
   notificationRoutes(app, ctx);
   mediaRoutes(app, ctx);

@@ -148,6 +148,18 @@ function detailsReply(ctx, plan, { related }) {
   };
 }
 
+/** Whether `plan` tops up an eSIM whose own plan is `esimPlan`: a top-up of its kind and place. */
+function offeredAsTopUp(plan, esimPlan) {
+  return (
+    plan.topup === 1 &&
+    plan.kind === esimPlan.kind &&
+    (esimPlan.kind === 'global' ||
+      (esimPlan.kind === 'regional'
+        ? plan.region_id === esimPlan.region_id
+        : plan.country_id === esimPlan.country_id))
+  );
+}
+
 function planDetailsRoutes(app, ctx) {
   const send = (reply, plan, matches, extraWhere) => {
     if (!plan || !matches(plan)) return fail(reply, 404, 'Plan not found');
@@ -213,17 +225,11 @@ function planDetailsRoutes(app, ctx) {
       return send(
         reply,
         planRow(ctx.db, req.input.plan_id),
-        (p) =>
-          p.topup === 1 &&
-          p.kind === esim.kind &&
-          (esim.kind === 'global' ||
-            (esim.kind === 'regional'
-              ? p.region_id === esim.region_id
-              : p.country_id === esim.country_id)),
+        (p) => offeredAsTopUp(p, esim),
         'AND p.topup = 1',
       );
     },
   );
 }
 
-module.exports = { planDetailsRoutes, priceOf, planRow };
+module.exports = { planDetailsRoutes, priceOf, planRow, offeredAsTopUp };
