@@ -301,3 +301,102 @@ export const storedPlansPart = fc.record(
   },
   { requiredKeys: [] },
 );
+
+// --- what a screen receives -------------------------------------------------------------------
+
+export const SERVER_ERROR = "Can't get the data from server.";
+
+/** The body the request layer hands on for a generated answer, or nothing. */
+export function delivered(reply: Reply): Record<string, unknown> | undefined {
+  if (reply.hangUp || reply.json === undefined || reply.httpStatus === 204) return undefined;
+  const body: unknown = JSON.parse(JSON.stringify(reply.json));
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  const record = body as Record<string, unknown>;
+  const status = reply.httpStatus ?? 200;
+  const set = (v: unknown) => v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
+  return (status >= 200 && status <= 299) || set(record.status) ? record : undefined;
+}
+
+/** The screens' loose success: 200 and "200" alike, nothing that is no number or text. */
+export const okLoose = (status: unknown): boolean =>
+  // eslint-disable-next-line eqeqeq -- the screens' rule is the loose one
+  (typeof status === 'number' || typeof status === 'string') && status == 200;
+
+/**
+ * What the screen pattern makes of an answer: the body it goes on with, or the toast it shows
+ * (none for a refusal whose message is no text).
+ */
+export function screenOutcome(
+  reply: Reply,
+): { body: Record<string, unknown> } | { toast: string | undefined } {
+  const body = delivered(reply);
+  if (!body) return { toast: SERVER_ERROR };
+  if (okLoose(body.status)) return { body };
+  return {
+    toast: typeof body.message === 'string' && body.message !== '' ? body.message : undefined,
+  };
+}
+
+// --- entries of the account, eSIM and billing replies -------------------------------------------
+
+const email = fc.oneof(fc.constantFrom('ana@example.com', ''), anyText);
+
+/** The user record of a sign-in reply, as restored or as sent. */
+export const userRecord = looseRecord({
+  id: id,
+  firstName: name,
+  surname: name,
+  email,
+});
+
+/** A 422 field map, or anything else in its place. */
+export const fieldMessages: fc.Arbitrary<unknown> = orAny(
+  fc.dictionary(
+    fc.oneof(fc.constantFrom('email', 'password', 'otp'), fc.string({ maxLength: 6 })),
+    fc.oneof(fc.array(orAny(anyText), { maxLength: 3 }), anyValue),
+    { maxKeys: 3 },
+  ),
+);
+
+const iccid = fc.oneof(fc.constantFrom('8961000000000000011', '8981000000000000022'), anyText);
+
+export const activationEntry = looseRecord({
+  activation_id: fc.oneof(fc.integer({ min: 1, max: 99_999 }), fc.constantFrom('52001', '')),
+  country_name: name,
+  iccid,
+});
+
+/** The `data` of an account-summary reply. */
+export const summaryReplyData = looseRecord({
+  summary: looseRecord({
+    remaining_data: fc.oneof(anyNumber, anyText),
+    remaining_days: fc.oneof(fc.integer({ min: -5, max: 400 }), anyText),
+    expiry: anyText,
+    esim_status: fc.oneof(fc.constantFrom('Installed', 'Active', 'Released'), anyText),
+    current_plan: name,
+    esim_number: anyText,
+  }),
+  esim: looseRecord({ qr_code: picture, message: anyText }),
+  graph: looseRecord({ balance_data: anyNumber, total_data: anyNumber }),
+  screen: fc.oneof(fc.integer({ min: 0, max: 7 }), fc.constantFrom('1', '3', ' 2 ', '1.5')),
+});
+
+export const savedCard = looseRecord({
+  id: fc.oneof(fc.constantFrom('card_visa', 'card_mc'), anyText),
+  brand: fc.oneof(fc.constantFrom('Visa', 'MasterCard'), anyText),
+  last4: fc.oneof(fc.constantFrom('4242', '4444'), anyText),
+  exp_month: fc.oneof(fc.integer({ min: 1, max: 12 }), anyText),
+  exp_year: fc.oneof(fc.integer({ min: 2026, max: 2040 }), anyText),
+});
+
+export const paymentRecord = looseRecord({
+  payment_id: fc.oneof(fc.integer({ min: 1, max: 99_999 }), fc.constantFrom('..', 'a/b', '9001')),
+  created_at: fc.oneof(
+    fc.constantFrom('2026-12-03T14:07:00Z', '2026-12-24 09:30:00', 'not a date', ''),
+    fc.integer({ min: -1e15, max: 1e16 }),
+    anyText,
+  ),
+  amount: fc.oneof(anyNumber, anyText),
+  method: fc.oneof(fc.constantFrom('card', 'apple_pay'), anyText),
+  payment_status: fc.oneof(fc.constantFrom('Success', 'success', 'Failed', 'Pending'), anyText),
+});

@@ -1,0 +1,36 @@
+import { act, screen } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import type { TestApi } from './server';
+
+// Small pieces shared by the screens' property tests.
+
+/** The texts toasted since the toast spy was last cleared. */
+export const toasts = (): unknown[] =>
+  (Toast.show as jest.Mock).mock.calls.map(([options]) => options.text1);
+
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/**
+ * Waits until the screen has stopped talking to the backend: no new request over a few
+ * polls and `ready` true. Screens chain requests (a reply starts the next load), so a single
+ * quiet moment is not enough. Throws when it never settles.
+ */
+export async function quiet(api: TestApi, ready: () => boolean = () => true): Promise<void> {
+  const end = Date.now() + 10_000;
+  let stable = 0;
+  let seen = -1;
+  while (stable < 3 || !ready()) {
+    if (Date.now() > end)
+      throw new Error(
+        `the screen did not settle: ${api.requests().length} requests, ready ${ready()}`,
+      );
+    await pause(30);
+    const count = api.requests().length;
+    stable = count === seen ? stable + 1 : 0;
+    seen = count;
+  }
+}
+
+/** Whether the full-screen busy layer is up. */
+export const busyShown = (): boolean => screen.queryByTestId('busy-overlay') !== null;
