@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { usePayments } from '../../api/payments';
 import { screenCall } from '../../api/screenCall';
 import { BusyOverlay, Header, PlanTile } from '../../components';
 import { shown } from '../../components/display';
@@ -20,6 +19,7 @@ import {
 import type { RootState } from '../../state/store';
 import { emptyDetails, requestDetails, setData, type Details } from './PlanDetailsData';
 import { AdditionalInfo, CountriesDialog, CoverageRow, PlanHeader } from './PlanDetailsParts';
+import { PaymentChoiceDialog, useTopUpPayment } from './PlanDetailsTopUp';
 
 export type PlanDetailsProps = {
   planInfo?: PlanInfo;
@@ -39,6 +39,7 @@ export function PlanDetails({
   planInfo,
   goBack,
   gotoCheckout,
+  gotoeSIM,
   gotoLogin,
   gotoNotification,
 }: PlanDetailsProps) {
@@ -52,17 +53,6 @@ export function PlanDetails({
   const kind = typeof info?.type === 'string' ? info.type : '';
   const topUp = info?.bundle === Languages.TopUP;
 
-  // Asked once when the screen first shows; the top-up payment offers the wallet by it.
-  const payments = usePayments();
-  const walletSupported = useRef<boolean | null>(null);
-  useEffect(() => {
-    if (walletSupported.current !== null || !payments) return;
-    walletSupported.current = false;
-    void payments.isWalletSupported().then((answer) => {
-      walletSupported.current = answer;
-    });
-  }, [payments]);
-
   const [details, setDetails] = useState<Details>(emptyDetails);
   // A related plan whose details replaced the first plan's: the screen is now about it.
   const [relatedInfo, setRelatedInfo] = useState<PlanInfo | null>(null);
@@ -70,6 +60,11 @@ export function PlanDetails({
   const title = shown(isRecord(current?.plan) ? current.plan.common_plan_name : undefined);
   const [dialog, setDialog] = useState(false);
   const scroll = useRef<ScrollView>(null);
+  const topUpPayment = useTopUpPayment({
+    planId: current?.plan_id,
+    amount: details.amount,
+    gotoeSIM,
+  });
 
   const fetchPlanDetails = useCallback(
     async (planId: unknown): Promise<boolean> => {
@@ -124,13 +119,14 @@ export function PlanDetails({
       gotoLogin();
       return;
     }
-    if (!topUp) {
-      gotoCheckout(
-        isSet(details.surchargeEnabled) && details.surcharge ? details.surcharge : undefined,
-        current,
-      );
+    if (topUp) {
+      topUpPayment.start();
+      return;
     }
-    // Top-up mode pays on this screen; that road starts from here.
+    gotoCheckout(
+      isSet(details.surchargeEnabled) && details.surcharge ? details.surcharge : undefined,
+      current,
+    );
   };
 
   const buyText =
@@ -195,6 +191,12 @@ export function PlanDetails({
         </Pressable>
       </View>
       <CountriesDialog visible={dialog} onClose={closeDialog} details={details} kind={kind} />
+      <PaymentChoiceDialog
+        visible={topUpPayment.choosing}
+        onClose={topUpPayment.close}
+        onChoose={topUpPayment.choose}
+        buttonColour={colourOr(colorData?.button, Constants.ColorTheme.button)}
+      />
       <BusyOverlay visible={isLoading} />
     </View>
   );
