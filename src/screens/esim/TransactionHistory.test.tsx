@@ -239,10 +239,17 @@ test.each([
 test.each([
   ['..', 'cus_1'],
   ['9001', '.'],
-])('ids %p and %p that would step up the address give no address', (payment, customer) => {
-  expect(invoiceUrl(payment, customer)).toBeNull();
-  expect(invoiceFileName(payment, customer)).toMatch(/^invoice_[^/\\]*\.pdf$/);
-});
+  // A lone surrogate has no URL form; encoding it threw out of the download press.
+  ['.', '\ud800'],
+  ['9001', '\ud800'],
+  ['\udc00', 'cus_1'],
+])(
+  'ids %p and %p that would step up the address or have no URL form give no address',
+  (payment, customer) => {
+    expect(invoiceUrl(payment, customer)).toBeNull();
+    expect(invoiceFileName(payment, customer)).toMatch(/^invoice_[^/\\]*\.pdf$/);
+  },
+);
 
 test('ordinary ids are kept as they are', () => {
   expect(invoiceFileName(9001, 'cus_3f2a')).toBe('invoice_9001_cus_3f2a.pdf');

@@ -23,7 +23,14 @@ export type TransactionHistoryProps = {
 // The ids come from the backend: in a file name they may only be plain name parts, so the
 // invoice always lands directly in its folder, and in the address they stay one segment each.
 const namePart = (value: unknown): string => shown(value).replace(/[^A-Za-z0-9._-]/g, '_');
-const pathPart = (value: unknown): string => encodeURIComponent(shown(value));
+// A text with a lone surrogate has no URL form (encodeURIComponent throws): no address then.
+const pathPart = (value: unknown): string | null => {
+  try {
+    return encodeURIComponent(shown(value));
+  } catch {
+    return null;
+  }
+};
 // "." and ".." would be read as steps up the path, never as ids.
 const isDotSegment = (part: string): boolean => part === '.' || part === '..';
 
@@ -36,7 +43,9 @@ export const invoiceFileName = (paymentId: unknown, customerId: unknown): string
 export function invoiceUrl(paymentId: unknown, customerId: unknown): string | null {
   const payment = pathPart(paymentId);
   const customer = pathPart(customerId);
-  if (isDotSegment(payment) || isDotSegment(customer)) return null;
+  if (payment === null || customer === null || isDotSegment(payment) || isDotSegment(customer)) {
+    return null;
+  }
   return getBaseUrl() + Constants.pdfDownload + payment + '/' + customer;
 }
 
