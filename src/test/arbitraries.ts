@@ -400,3 +400,70 @@ export const paymentRecord = looseRecord({
   method: fc.oneof(fc.constantFrom('card', 'apple_pay'), anyText),
   payment_status: fc.oneof(fc.constantFrom('Success', 'success', 'Failed', 'Pending'), anyText),
 });
+
+// --- payment results, in the payment SDK's own shapes -------------------------------------------
+
+/** The SDK's error as the phones resolve it: fields without a value come as null. */
+export const sdkError = fc.record(
+  {
+    code: fc.constantFrom('Failed', 'Canceled', 'Unknown'),
+    message: fc.oneof(fc.constantFrom('Your card was declined.', null), anyText),
+    localizedMessage: fc.oneof(fc.constantFrom('Invalid card', null), anyText),
+    declineCode: fc.constantFrom(null, 'card_declined'),
+    stripeErrorCode: fc.constantFrom(null, 'incorrect_number'),
+    type: fc.constantFrom(null, 'card_error', 'invalid_request_error'),
+  },
+  { requiredKeys: ['code'] },
+);
+
+const sdkId = (plausible: string) => fc.oneof(fc.constant(plausible), anyText);
+
+/** A card token result: the SDK's token or its error, and now and then anything at all. */
+export const cardTokenResult: fc.Arbitrary<unknown> = orAny(
+  fc.oneof(
+    fc.record({
+      token: fc.record(
+        {
+          id: sdkId('tok_new'),
+          created: fc.constant('1766600000000'),
+          type: fc.constant('Card'),
+          used: fc.boolean(),
+          livemode: fc.constant(false),
+          card: fc.record(
+            {
+              id: sdkId('card_new'),
+              country: fc.constant('AU'),
+              brand: fc.constantFrom('Visa', 'MasterCard', 'Unknown'),
+              expMonth: fc.integer({ min: 1, max: 12 }),
+              expYear: fc.integer({ min: 2026, max: 2040 }),
+              last4: fc.constantFrom('4242', '4444'),
+              funding: fc.constantFrom('Credit', 'Debit', 'Prepaid', 'Unknown'),
+              address: fc.record({ postalCode: fc.constantFrom('2000', '') }, { requiredKeys: [] }),
+            },
+            { requiredKeys: ['id'] },
+          ),
+        },
+        { requiredKeys: ['id'] },
+      ),
+    }),
+    fc.record({ error: sdkError }),
+  ),
+);
+
+/** What the card field reports on a change; never the number itself. */
+export const cardDetails: fc.Arbitrary<unknown> = orAny(
+  fc.record(
+    {
+      last4: fc.constantFrom('4242', ''),
+      expiryMonth: fc.integer({ min: 1, max: 12 }),
+      expiryYear: fc.integer({ min: 26, max: 40 }),
+      postalCode: fc.oneof(fc.constantFrom('2000', ''), anyText),
+      brand: fc.constantFrom('Visa', 'Unknown'),
+      complete: fc.boolean(),
+      validNumber: fc.constantFrom('Valid', 'Invalid', 'Incomplete', 'Unknown'),
+      validExpiryDate: fc.constantFrom('Valid', 'Invalid', 'Incomplete', 'Unknown'),
+      validCVC: fc.constantFrom('Valid', 'Invalid', 'Incomplete', 'Unknown'),
+    },
+    { requiredKeys: [] },
+  ),
+);
