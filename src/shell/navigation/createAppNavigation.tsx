@@ -7,7 +7,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType } from 'react';
+import { Suspense, useEffect, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TabBarIcon } from '../../components/TabBarIcon';
@@ -51,19 +51,39 @@ function makeRouteComponent(
   function RouteScreen({ navigation, route: current }: NativeStackScreenProps<ParamListBase>) {
     const go = useMemo(() => makeGo(navigation, stack, map), [navigation]);
     const props = useMemo(() => bind(go, current.params), [go, current.params]);
-    const shown = <Screen {...props} />;
+    // A screen whose code is still on its way shows nothing until it arrives.
+    const shown = (
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
+    );
     return payment ? <PaymentProvider>{shown}</PaymentProvider> : shown;
   }
   RouteScreen.displayName = `${stack}.${route}`;
   return RouteScreen;
 }
 
+export type AppNavigationOptions = {
+  /** Runs once the main thread is idle after the tree first showed (fetching screens' code). */
+  whenIdle?: () => void;
+};
+
+const onIdle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 1000);
+  return () => clearTimeout(id);
+};
+
 /**
  * Builds the navigation tree over a set of screens: the root stack with the tab bar and the
  * sign-in stack, and a stack per tab. Routes whose screen is missing are left out, and so is a
  * tab whose first screen is missing.
  */
-export function createAppNavigation(screens: ScreenRegistry) {
+export function createAppNavigation(screens: ScreenRegistry, options: AppNavigationOptions = {}) {
+  const { whenIdle } = options;
   const map = buildNavMap(screens);
 
   const makeStack = (stack: StackName) => {
@@ -119,6 +139,7 @@ export function createAppNavigation(screens: ScreenRegistry) {
   const Root = createNativeStackNavigator();
   // No persisted or linked state: every mounting starts at "Home" with its first screen.
   function AppNavigation() {
+    useEffect(() => (whenIdle ? onIdle(whenIdle) : undefined), []);
     return (
       <View style={styles.root} testID="navigation-root">
         {map.tabs.length > 0 ? (

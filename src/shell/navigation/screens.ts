@@ -34,3 +34,6 @@ export const appScreens: ScreenRegistry = {
   ChangePassword,
   DeleteAccount,
 };
+
+/** Every screen is in the phone's one bundle already. */
+export function preloadScreens() {}
