@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppIntro } from '../components/AppIntro';
 import { Colors, Languages } from '../config';
+import { afterPaint } from '../platform/afterPaint';
 import { subscribeConnectivity } from '../platform/connectivity';
 import { GetDeviceDetails } from '../platform/device';
 import { showToast } from '../platform/toast';
@@ -26,16 +27,23 @@ export function Router() {
   const restoredToken = useRef(token);
 
   useEffect(() => {
-    const unsubscribe = subscribeConnectivity((connected) => dispatch(setNetwork(connected)));
-    void GetDeviceDetails().then((record) => {
-      setDialogDevice(record);
-      void inAppUpdates_ios(record, () => dialog.current);
-      void getUserStatus(restoredToken.current, record, dispatch);
-      dispatch(getDeviceDetails(record));
+    let unsubscribe: (() => void) | undefined;
+    // None of this changes the first screen, so it waits until that screen is drawn.
+    const cancel = afterPaint(() => {
+      unsubscribe = subscribeConnectivity((connected) => dispatch(setNetwork(connected)));
+      void GetDeviceDetails().then((record) => {
+        setDialogDevice(record);
+        void inAppUpdates_ios(record, () => dialog.current);
+        void getUserStatus(restoredToken.current, record, dispatch);
+        dispatch(getDeviceDetails(record));
+      });
+      void notificationListener();
+      void requestUserPermission();
     });
-    void notificationListener();
-    void requestUserPermission();
-    return unsubscribe;
+    return () => {
+      cancel();
+      unsubscribe?.();
+    };
   }, [dispatch]);
 
   useEffect(() => {

@@ -8,6 +8,7 @@ import { Header, StayDialog } from '../../components';
 import { Colors, Languages } from '../../config';
 import type { StayButton } from '../../config/Constants';
 import { isOkLoose, isRecord } from '../../lib/compare';
+import { afterPaint } from '../../platform/afterPaint';
 import { GetDeviceDetails } from '../../platform/device';
 import { cleanupOldNotifications, getFCMToken } from '../../push';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -83,16 +84,22 @@ export function MainHome(props: MainHomeProps) {
   const { getData, tablet } = catalogue;
 
   // On first show and whenever the session token changes.
-  useEffect(() => {
-    getFCMToken(token, store.getState().user.deviceData, dispatch).catch(() => undefined);
-    const getDeviceInfo = async () => {
-      const record = await GetDeviceDetails();
-      dispatch(getDeviceDetails(record));
-      await getData(record);
-    };
-    void getDeviceInfo();
-    cleanupOldNotifications().catch(() => undefined);
-  }, [token, dispatch, getData, store]);
+  // The lists on screen are the restored ones until these replies come, so the steps start
+  // once the screen is drawn.
+  useEffect(
+    () =>
+      afterPaint(() => {
+        getFCMToken(token, store.getState().user.deviceData, dispatch).catch(() => undefined);
+        const getDeviceInfo = async () => {
+          const record = await GetDeviceDetails();
+          dispatch(getDeviceDetails(record));
+          await getData(record);
+        };
+        void getDeviceInfo();
+        cleanupOldNotifications().catch(() => undefined);
+      }),
+    [token, dispatch, getData, store],
+  );
 
   const chooseStay = useCallback(
     (button: StayButton) => {
