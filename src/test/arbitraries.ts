@@ -337,6 +337,24 @@ export function screenOutcome(
   };
 }
 
+/**
+ * What a refusal shows on the sign-in and account forms: the message, for a field map the
+ * first text of the first field that has one, and the server error when nothing readable is
+ * left.
+ */
+export function refusalText(body: Record<string, unknown>): string {
+  const { message } = body;
+  const readable = (v: unknown): v is string => typeof v === 'string' && v !== '';
+  if (typeof message === 'object' && message !== null && !Array.isArray(message)) {
+    for (const texts of Object.values(message)) {
+      const first: unknown = Array.isArray(texts) ? texts[0] : texts;
+      if (readable(first)) return first;
+    }
+    return SERVER_ERROR;
+  }
+  return readable(message) ? message : SERVER_ERROR;
+}
+
 // --- entries of the account, eSIM and billing replies -------------------------------------------
 
 const email = fc.oneof(fc.constantFrom('ana@example.com', ''), anyText);
