@@ -110,9 +110,9 @@ const REGIONS = [
 
 const THEMES = {
   local: { top: '#0a3d91', bottom: '#061a40', button: '#d62828' },
-  regional: { top: '#006d77', bottom: '#012a2f', button: '#e07a5f' },
-  global: { top: '#3a0ca3', bottom: '#10002b', button: '#f72585' },
-  kestro: { top: '#f77f00', bottom: '#6a2c00', button: '#003049' },
+  regional: { top: '#006d77', bottom: '#012a2f', button: '#b4513a' },
+  global: { top: '#3a0ca3', bottom: '#10002b', button: '#c9184a' },
+  kestro: { top: '#a85400', bottom: '#6a2c00', button: '#003049' },
 };
 
 // Plan pictures served under /sandbox/images/plans/<name>.png.

@@ -118,7 +118,7 @@ test('Kestro plans, and plans asked for under the wrong place or kind, are told 
   const data = (await details('kestro-plan-details', { plan_id: kestro[0].plan_id, country_id: 1 }))
     .data;
   assert.equal(record(data).country_name, 'Australia');
-  assert.equal(data.theme_class.top, '#f77f00');
+  assert.equal(data.theme_class.top, '#a85400');
   assert.ok(data.related_plans.every((p) => kestro.some((k) => k.plan_id === p.plan_id)));
 
   const au = await list('app-country-details', { country_id: 1 });

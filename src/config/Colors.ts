@@ -1,5 +1,5 @@
 // Keys that carry meaning (brand red, plan theme, graph bars, overlay, dialog panel) are fixed;
-// the rest are the app's own palette.
+// the rest are the app's own palette, dark enough for white text on it and for small text on white.
 export const Colors = {
   primary: '#F50000',
   LoginBg: '#fdf2f2',
@@ -9,7 +9,7 @@ export const Colors = {
   green: '#2e9e44',
   searchBar: '#f2f2f2',
   tabTxt: '#6d6d6d',
-  tabSelected: '#F50000',
+  tabSelected: '#D40000',
   TxtColor: '#222222',
   top: '#00149c',
   bottom: '#0d0027',
@@ -23,7 +23,7 @@ export const Colors = {
   line: '#e2e2e2',
   info: '#5b5b5b',
   GraphBalance: '#4ac959',
-  BtnColor: '#F50000',
+  BtnColor: '#D40000',
   ChatBtnColor: '#1f8f3a',
   DefaultBtnColorL: '#fbe3e3',
   PlaceHolder: '#8c8c8c',

@@ -289,7 +289,7 @@ const styles = StyleSheet.create({
   label: {
     fontFamily: Constants.fontFamily,
     fontSize: 12,
-    color: Colors.gray,
+    color: Colors.info,
     marginTop: 10,
   },
   value: {
@@ -316,10 +316,10 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     marginTop: 12,
     borderWidth: 1,
-    borderColor: Colors.primary,
+    borderColor: Colors.BtnColor,
     borderRadius: 6,
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  deleteButtonText: { fontFamily: Constants.fontFamilyBold, fontSize: 14, color: Colors.primary },
+  deleteButtonText: { fontFamily: Constants.fontFamilyBold, fontSize: 14, color: Colors.BtnColor },
 });

@@ -298,7 +298,7 @@ const styles = StyleSheet.create({
     marginBottom: 20,
   },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 8 },
-  tabActive: { backgroundColor: Colors.primary },
+  tabActive: { backgroundColor: Colors.tabSelected },
   tabText: { fontSize: 15, fontFamily: Constants.fontFamilyBold, color: Colors.tabTxt },
   tabTextActive: { color: Colors.white },
 });

@@ -83,5 +83,5 @@ export function Login({ onContinue, onGoPassword }: LoginProps) {
 
 const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', marginBottom: 20 },
-  forgotText: { color: Colors.primary, fontSize: 14, fontFamily: Constants.fontFamily },
+  forgotText: { color: Colors.BtnColor, fontSize: 14, fontFamily: Constants.fontFamily },
 });

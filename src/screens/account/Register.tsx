@@ -207,5 +207,5 @@ const styles = StyleSheet.create({
     color: Colors.info,
     fontFamily: Constants.fontFamily,
   },
-  link: { color: Colors.primary },
+  link: { color: Colors.BtnColor },
 });

@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { fontFamily: Constants.fontFamilyBold, fontSize: 14, color: Colors.TxtColor },
   message: { fontFamily: Constants.fontFamily, fontSize: 13, color: Colors.TxtColor, marginTop: 3 },
-  date: { fontFamily: Constants.fontFamily, fontSize: 11, color: Colors.gray, marginTop: 5 },
+  date: { fontFamily: Constants.fontFamily, fontSize: 11, color: Colors.info, marginTop: 5 },
   thumbnail: { width: 80, height: 60, marginLeft: 10 },
   // The card's padding keeps it narrower than the window; scaled to fit, so never cut off.
   picture: { width: '100%', height: Constants.width / 1.78, marginTop: 10 },

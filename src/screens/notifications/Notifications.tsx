@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
   heading: {
     fontFamily: Constants.fontFamilyBold,
     fontSize: 12,
-    color: Colors.gray,
+    color: Colors.info,
     textTransform: 'uppercase',
     letterSpacing: 0.5,
     marginBottom: 4,
