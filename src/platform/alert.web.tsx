@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../config';
 import type { AlertButton } from './alert.types';
 
 export type { AlertButton } from './alert.types';
@@ -33,27 +34,82 @@ function dismiss(id: number, button: AlertButton) {
   button.onPress?.();
 }
 
+const focusable = (node: unknown): node is HTMLElement =>
+  typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;
+const activeElement = () => (typeof document === 'undefined' ? null : document.activeElement);
+
+/**
+ * The dialog keeps the control that was focused when the first alert of a run opened, and gives
+ * focus back to it when the last one closes. Each alert starts with focus on its first button, so
+ * a keyboard user can answer at once and a screen reader reads the title and message.
+ */
+function useAlertFocus(current: Pending | undefined) {
+  const opener = useRef<HTMLElement | null>(null);
+  const firstButton = useRef<View>(null);
+  const open = current !== undefined;
+  const id = current?.id;
+
+  useEffect(() => {
+    if (!open) return;
+    const active = activeElement();
+    if (opener.current === null && focusable(active)) opener.current = active;
+  }, [open]);
+
+  useEffect(() => {
+    if (id === undefined) return;
+    const button = firstButton.current as unknown;
+    if (focusable(button)) button.focus();
+  }, [id]);
+
+  useEffect(() => {
+    if (open) return;
+    const back = opener.current;
+    opener.current = null;
+    if (back && back.isConnected) back.focus();
+  }, [open]);
+
+  return firstButton;
+}
+
 export function AlertHost() {
   const pending = useSyncExternalStore(subscribe, snapshot, snapshot);
   const current = pending[0];
+  const firstButton = useAlertFocus(current);
   if (!current) return null;
   const press = (button: AlertButton) => dismiss(current.id, button);
+  const titleId = `alert-title-${current.id}`;
+  const messageId = `alert-message-${current.id}`;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible
+      // No fade: focus can only move into the dialog once it is fully shown.
+      animationType="none"
+      onRequestClose={() => undefined}
+      aria-labelledby={titleId}
+    >
       <View style={styles.backdrop}>
         <View
           style={styles.box}
           role="alertdialog"
           aria-modal
-          aria-label={current.title}
+          aria-labelledby={titleId}
+          aria-describedby={current.message ? messageId : undefined}
           testID="alert-dialog"
         >
-          <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <Text style={styles.title} nativeID={titleId} role="heading">
+            {current.title}
+          </Text>
+          {current.message ? (
+            <Text style={styles.message} nativeID={messageId}>
+              {current.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (
               <Pressable
-                key={`${index}-${button.text}`}
+                key={`${current.id}-${index}-${button.text}`}
+                ref={index === 0 ? firstButton : undefined}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 onPress={() => press(button)}
@@ -79,13 +135,13 @@ const styles = StyleSheet.create({
   box: {
     width: '80%',
     maxWidth: 360,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
     borderRadius: 12,
     padding: 20,
   },
-  title: { fontSize: 17, fontWeight: 'bold', color: '#000000', marginBottom: 8 },
+  title: { fontSize: 17, fontWeight: 'bold', color: Colors.black, marginBottom: 8 },
   message: { fontSize: 15, color: '#333333', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#F50000' },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: Colors.BtnColor },
 });
