@@ -163,18 +163,17 @@ export const PlanCard = memo(function PlanCard({
           />
         ) : null}
         {withPrice ? null : (
-          <Pressable
+          // Drawn as a button, but a press on it is a press on the card: one control, one stop
+          // for the keyboard, and no button inside a button.
+          <View
             testID="plan-buy"
-            accessibilityRole="button"
-            accessibilityLabel={buy}
-            onPress={press}
             style={[
               styles.buy,
               { backgroundColor: colourOr(colorData?.button, Constants.ColorTheme.button) },
             ]}
           >
             <Text style={styles.buyText}>{buy}</Text>
-          </Pressable>
+          </View>
         )}
       </LinearGradient>
     </Pressable>

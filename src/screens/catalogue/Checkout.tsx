@@ -13,6 +13,7 @@ import { UserAPI } from '../../api/UserAPI';
 import { BusyOverlay, Header, PlanCard } from '../../components';
 import { shown } from '../../components/display';
 import { MaterialCommunityIcons } from '../../components/icons';
+import { pressOnSpace } from '../../components/keys';
 import { Colors, Constants, Icons, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
 import { showAlert } from '../../platform/alert';
@@ -63,6 +64,7 @@ export function Checkout({
   const currency = useAppSelector((state) => shown(state.plans.currency));
 
   const [accepted, setAccepted] = useState(false);
+  const toggleTerms = () => setAccepted((now) => !now);
   const [busy, setBusy] = useState(false);
   const [walletSupported, setWalletSupported] = useState(false);
   // A payment that went through but whose eSIM the backend has not made yet: the next order
@@ -253,38 +255,42 @@ export function Checkout({
           {Languages.ApplyInfo}
         </Text>
         <View style={styles.line} />
-        <Pressable
-          testID="checkout-terms"
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: accepted }}
-          accessibilityLabel={Languages.CheckoutInfo + Languages.TermsCondition}
-          onPress={() => setAccepted((now) => !now)}
-          style={styles.terms}
-        >
-          <View
-            testID="checkout-terms-box"
-            style={[styles.box, { borderColor: top }, accepted && { backgroundColor: top }]}
+        {/* The link sits beside the check box, not inside it: a control inside a control is
+            reached by neither keyboard nor screen reader on the web. */}
+        <View style={styles.terms}>
+          <Pressable
+            testID="checkout-terms"
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: accepted }}
+            aria-checked={accepted}
+            accessibilityLabel={Languages.CheckoutInfo + Languages.TermsCondition}
+            onPress={toggleTerms}
+            {...pressOnSpace(toggleTerms)}
+            style={styles.termsToggle}
           >
-            {accepted ? (
-              <MaterialCommunityIcons
-                name={Icons.MaterialCommunityIcons.CheckBold}
-                size={12}
-                color={Colors.white}
-              />
-            ) : null}
-          </View>
-          <Text style={styles.termsText}>
-            {Languages.CheckoutInfo}
-            <Text
-              testID="checkout-terms-link"
-              accessibilityRole="link"
-              style={styles.termsLink}
-              onPress={() => void gotoSite(Constants.TermsConditions)}
+            <View
+              testID="checkout-terms-box"
+              style={[styles.box, { borderColor: top }, accepted && { backgroundColor: top }]}
             >
-              {Languages.TermsCondition}
-            </Text>
+              {accepted ? (
+                <MaterialCommunityIcons
+                  name={Icons.MaterialCommunityIcons.CheckBold}
+                  size={12}
+                  color={Colors.white}
+                />
+              ) : null}
+            </View>
+            <Text style={styles.termsText}>{Languages.CheckoutInfo}</Text>
+          </Pressable>
+          <Text
+            testID="checkout-terms-link"
+            accessibilityRole="link"
+            style={[styles.termsText, styles.termsLink]}
+            onPress={() => void gotoSite(Constants.TermsConditions)}
+          >
+            {Languages.TermsCondition}
           </Text>
-        </Pressable>
+        </View>
       </ScrollView>
       <View style={styles.bottom}>
         <View style={styles.amount}>
@@ -345,7 +351,8 @@ const styles = StyleSheet.create({
     lineHeight: 19,
     color: Colors.info,
   },
-  terms: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8 },
+  terms: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginHorizontal: 8 },
+  termsToggle: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   box: {
     width: 18,
     height: 18,
@@ -355,7 +362,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  termsText: { flex: 1, fontFamily: Constants.fontFamily, fontSize: 13, color: Colors.TxtColor },
+  termsText: { fontFamily: Constants.fontFamily, fontSize: 13, color: Colors.TxtColor },
   termsLink: { fontFamily: Constants.fontFamilyBold },
   bottom: {
     flexDirection: 'row',

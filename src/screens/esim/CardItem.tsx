@@ -43,13 +43,15 @@ export const CardItem = memo(function CardItem({
   const makeDefault = () => setAsDefaultCard(item);
   const markSize = tablet ? 30 : 24;
 
+  const name = `${brand} ending ${last4}`;
+
+  // The whole card takes a press, but to assistive technology it is not one control: that would
+  // hide its two buttons inside it. Its texts are read, and each button names the card.
   return (
     <Pressable
       testID="card-item"
-      accessibilityRole="button"
-      accessibilityLabel={`${brand} ending ${last4}${defaultCard ? ', default card' : ''}`}
-      accessibilityHint="Makes this card the default"
-      accessibilityState={{ selected: defaultCard }}
+      accessible={false}
+      focusable={false}
       onPress={makeDefault}
       style={styles.card}
     >
@@ -62,7 +64,7 @@ export const CardItem = memo(function CardItem({
         <Pressable
           testID={defaultCard ? 'card-default-mark' : 'card-mark'}
           accessibilityRole="button"
-          accessibilityLabel={defaultCard ? 'Default card' : 'Make default'}
+          accessibilityLabel={defaultCard ? `${name}, default card` : `Make ${name} the default`}
           hitSlop={8}
           onPress={makeDefault}
           style={[
@@ -82,7 +84,7 @@ export const CardItem = memo(function CardItem({
         <Pressable
           testID="card-delete"
           accessibilityRole="button"
-          accessibilityLabel="Delete card"
+          accessibilityLabel={`Delete ${name}`}
           hitSlop={8}
           onPress={() => deleteCard(item)}
         >
