@@ -13,6 +13,7 @@ export type StayDialogProps = {
 };
 
 const ignore = () => undefined;
+const TITLE_ID = 'stay-dialog-title';
 
 /** Asks how long the stay in Australia will be. Only its own buttons close it. */
 export const StayDialog = memo(function StayDialog({
@@ -31,13 +32,18 @@ export const StayDialog = memo(function StayDialog({
       onBackButtonPress={ignore}
       swipeDirection={undefined}
       style={styles.modal}
+      aria-labelledby={TITLE_ID}
     >
       <View
         testID="stay-dialog"
         accessibilityViewIsModal
         style={[styles.panel, isTablet ? styles.panelTablet : styles.panelPhone]}
       >
-        <Text style={[styles.title, isTablet && styles.titleTablet]}>
+        <Text
+          nativeID={TITLE_ID}
+          role="heading"
+          style={[styles.title, isTablet && styles.titleTablet]}
+        >
           {Languages.TitleInfoDialog}
         </Text>
         {Constants.ButtonList.map((button) => (
@@ -82,13 +88,13 @@ const styles = StyleSheet.create({
   titleTablet: { fontSize: 19 },
   choice: {
     borderWidth: 1,
-    borderColor: Colors.primary,
+    borderColor: Colors.BtnColor,
     borderRadius: 8,
     paddingVertical: 10,
     marginVertical: 5,
     alignItems: 'center',
   },
-  choiceText: { fontFamily: Constants.fontFamilyBold, fontSize: 15, color: Colors.primary },
+  choiceText: { fontFamily: Constants.fontFamilyBold, fontSize: 15, color: Colors.BtnColor },
   footer: {
     flexDirection: 'row',
     justifyContent: 'space-between',

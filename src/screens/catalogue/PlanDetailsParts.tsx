@@ -229,6 +229,8 @@ export function dialogRows(details: Details, kind: string) {
   }));
 }
 
+const COUNTRIES_TITLE_ID = 'supported-countries-title';
+
 /** The plan's countries and networks, over nearly the whole screen. */
 export const CountriesDialog = memo(function CountriesDialog({
   visible,
@@ -251,10 +253,13 @@ export const CountriesDialog = memo(function CountriesDialog({
       onBackButtonPress={onClose}
       swipeDirection={undefined}
       style={styles.modal}
+      aria-labelledby={COUNTRIES_TITLE_ID}
     >
       <View testID="supported-countries-dialog" accessibilityViewIsModal style={styles.panel}>
         <View style={styles.panelHead}>
-          <Text style={styles.panelTitle}>{Languages.SupportedCntry}</Text>
+          <Text style={styles.panelTitle} nativeID={COUNTRIES_TITLE_ID} role="heading">
+            {Languages.SupportedCntry}
+          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close"
@@ -264,7 +269,13 @@ export const CountriesDialog = memo(function CountriesDialog({
             <Fontisto name={Icons.Fontisto.Close} size={16} color={Colors.TxtColor} />
           </Pressable>
         </View>
-        <ScrollView contentContainerStyle={styles.panelBody}>
+        {/* Focusable, so a keyboard can scroll a long list that has no controls of its own. */}
+        <ScrollView
+          contentContainerStyle={styles.panelBody}
+          focusable
+          role="region"
+          aria-labelledby={COUNTRIES_TITLE_ID}
+        >
           {rows.map(({ entry, networks }, index) => (
             <SupportedCountry key={'s' + index} data={entry} networks={networks} />
           ))}

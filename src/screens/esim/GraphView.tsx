@@ -17,7 +17,12 @@ export const isLit = (balanceCnt: unknown, index: number): boolean =>
 /** Five bars rising from left to right; the balance fills them from the shortest one. */
 export function GraphView({ balanceCnt }: GraphViewProps) {
   return (
-    <View style={styles.graph} testID="graph" accessibilityRole="image">
+    <View
+      style={styles.graph}
+      testID="graph"
+      accessibilityRole="image"
+      accessibilityLabel={`Balance graph: ${BARS.filter((index) => isLit(balanceCnt, index)).length} of ${BARS.length} bars lit`}
+    >
       {BARS.map((index) => (
         <View
           key={index}

@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import Modal from 'react-native-modal';
 
 import {
@@ -113,8 +121,18 @@ export function PaymentMethod({ goBack, gotoNotification }: PaymentMethodProps) 
   };
   const closeDialog = () => {
     dialogOpen.current = false;
+    refocusAdd.current = true;
     setAddShown(true);
   };
+  // The add button is gone while the dialog is open, so the dialog cannot hand focus back to it
+  // by itself: the new button takes it, where the keyboard left off.
+  const addButton = useRef<View>(null);
+  const refocusAdd = useRef(false);
+  useEffect(() => {
+    if (!addShown || !refocusAdd.current) return;
+    refocusAdd.current = false;
+    if (Platform.OS === 'web') addButton.current?.focus();
+  }, [addShown]);
 
   const addNewCard = async () => {
     if (busyRef.current) return;
@@ -198,6 +216,7 @@ export function PaymentMethod({ goBack, gotoNotification }: PaymentMethodProps) 
         <View style={styles.bottom}>
           <Pressable
             testID="add-payment-method"
+            ref={addButton}
             accessibilityRole="button"
             accessibilityLabel={Languages.AddPayMethod}
             onPress={openDialog}
@@ -216,6 +235,7 @@ export function PaymentMethod({ goBack, gotoNotification }: PaymentMethodProps) 
           swipeDirection="down"
           avoidKeyboard
           style={styles.modal}
+          aria-label={Languages.AddPayMethod}
         >
           <View testID="add-card-dialog" accessibilityViewIsModal style={styles.dialog}>
             <Header
@@ -233,6 +253,7 @@ export function PaymentMethod({ goBack, gotoNotification }: PaymentMethodProps) 
                 accessibilityRole="button"
                 accessibilityLabel={Languages.SaveSubmit}
                 accessibilityState={{ busy }}
+                aria-busy={busy}
                 onPress={() => void addNewCard()}
                 style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
               >
