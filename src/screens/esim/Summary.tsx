@@ -5,6 +5,7 @@ import { useStore } from 'react-redux';
 
 import { Header } from '../../components';
 import { FontAwesome, MaterialCommunityIcons } from '../../components/icons';
+import { usePickerA11y } from '../../components/pickerA11y';
 import { Colors, Constants, Icons, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
 import { shown } from '../../lib/text';
@@ -40,8 +41,11 @@ const summaryOf = (value: unknown): AccountSummary =>
 // The bottom button shows with the usage view, a queued bundle and the QR code.
 const WITH_TOP_UP = new Set<unknown>([1, 2, 3]);
 
+const PICKER_LABEL = 'Choose an eSIM';
+
 export function Summary(props: SummaryProps) {
   const dispatch = useAppDispatch();
+  const picker = usePickerA11y(PICKER_LABEL);
   const store = useStore<RootState>();
   const token = useAppSelector((state) => state.user.token);
   const activationId = useAppSelector((state) => state.user.activationId);
@@ -155,7 +159,8 @@ export function Summary(props: SummaryProps) {
       >
         <Dropdown
           testID="esim-picker"
-          accessibilityLabel="Choose an eSIM"
+          accessibilityLabel={PICKER_LABEL}
+          {...picker}
           style={styles.picker}
           placeholderStyle={styles.pickerText}
           selectedTextStyle={styles.pickerText}

@@ -5,6 +5,7 @@ import Modal from 'react-native-modal';
 import { useStore } from 'react-redux';
 
 import { Header, PlanTile, RenderList } from '../../components';
+import { usePickerA11y } from '../../components/pickerA11y';
 import { Colors, Constants, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
 import { shown } from '../../lib/text';
@@ -42,8 +43,11 @@ export function topupMessage(planResponse: unknown): { present: boolean; text: s
 
 const noLoad = () => undefined;
 
+const PICKER_LABEL = 'Choose an eSIM';
+
 export function TopUp(props: TopUpProps) {
   const dispatch = useAppDispatch();
+  const picker = usePickerA11y(PICKER_LABEL);
   const store = useStore<RootState>();
   const eSIMName = useAppSelector((state) => state.user.eSIMName);
   const deviceData = useAppSelector((state) => state.user.deviceData);
@@ -183,7 +187,8 @@ export function TopUp(props: TopUpProps) {
       >
         <Dropdown
           testID="top-up-picker"
-          accessibilityLabel="Choose an eSIM"
+          accessibilityLabel={PICKER_LABEL}
+          {...picker}
           style={styles.picker}
           placeholderStyle={styles.pickerText}
           selectedTextStyle={styles.pickerText}
@@ -225,6 +230,8 @@ type BuyNowModalProps = {
   tablet: boolean;
 };
 
+const MESSAGE_ID = 'buy-now-message';
+
 /** The backend's top-up message; "Yes" leads to the catalogue instead. */
 function BuyNowModal({ visible, text, onYes, onClose, tablet }: BuyNowModalProps) {
   if (!visible) return null;
@@ -235,13 +242,18 @@ function BuyNowModal({ visible, text, onYes, onClose, tablet }: BuyNowModalProps
       onBackButtonPress={onClose}
       swipeDirection={undefined}
       style={styles.modal}
+      // Named by its message; an empty message leaves the screen's title to name it.
+      aria-labelledby={text !== '' ? MESSAGE_ID : undefined}
+      aria-label={text !== '' ? undefined : Languages.TopUP}
     >
       <View
         testID="buy-now-dialog"
         accessibilityViewIsModal
         style={[styles.panel, tablet ? styles.panelTablet : styles.panelPhone]}
       >
-        <Text style={styles.message}>{text}</Text>
+        <Text style={styles.message} nativeID={MESSAGE_ID}>
+          {text}
+        </Text>
         <View style={styles.actions}>
           <Pressable
             accessibilityRole="button"
