@@ -110,7 +110,21 @@ test('a local plan bought with the saved card becomes the chosen eSIM', async ({
   await expect
     .poll(async () => (await readRoot(page))?.user.eSIMName)
     .toMatch(/^Japan - 8981\d{16}$/);
-  expect(typeof (await readRoot(page))?.user.activationId).toBe('number');
+  const activationId = (await readRoot(page))?.user.activationId;
+  expect(typeof activationId).toBe('number');
+
+  // Installed and in use, the new eSIM's summary shows its graph and details.
+  const used = await request.post('/sandbox/esims/use-data', {
+    data: { activation_id: activationId, gb: 0.25 },
+  });
+  expect(used.ok()).toBe(true);
+  await startApp(page);
+  await page.getByLabel('eSIM', { exact: true }).click();
+  const usage = page.getByTestId('summary-usage');
+  await expect(usage).toBeVisible();
+  await expect(usage.getByText('Remaining Data')).toBeVisible();
+  await expect(usage.getByTestId('graph-bar-1')).toBeVisible();
+  await expect(usage.getByTestId('summary-details')).toContainText(/\+\d+ \d{3} \d{3} \d{3}/);
   expect(errors).toEqual([]);
 });
 
