@@ -1,7 +1,7 @@
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { toastConfig } from './toastLayer';
+import { announceToast, toastConfig, ToastAnnouncer } from './toastLayer';
 
 // Every toast stays the same time on screen.
 export const TOAST_MS = 3000;
@@ -10,9 +10,15 @@ export function showToast(message: unknown) {
   if (typeof message !== 'string' || message === '') return;
   Toast.show({ type: 'info', text1: message, visibilityTime: TOAST_MS });
   // A toast is drawn outside the screen reader's focus, so it is read out as well.
-  AccessibilityInfo.announceForAccessibility(message);
+  if (Platform.OS === 'web') announceToast(message, TOAST_MS);
+  else AccessibilityInfo.announceForAccessibility(message);
 }
 
 export function ToastHost() {
-  return <Toast config={toastConfig} />;
+  return (
+    <>
+      <Toast config={toastConfig} />
+      {Platform.OS === 'web' ? <ToastAnnouncer /> : null}
+    </>
+  );
 }
