@@ -297,7 +297,12 @@ export const storedPlansPart = fc.record(
     pageInfo: orAny(fc.record({ id: fc.integer(), pageType: anyText, kestro: fc.boolean() })),
     colorData: orAny(theme),
     currency: orAny(anyText),
-    PlanResponse: anyValue,
+    PlanResponse: fc.oneof(anyValue, looseRecord({ topup_message: orAny(anyText) })),
+    topuploading: orAny(fc.boolean()),
+    // The top-up screen draws every plan, so this list stays shorter.
+    topUPList: listOf(planEntry, 300),
+    colorDataTopUp: orAny(theme),
+    errorMsg: orAny(anyText),
   },
   { requiredKeys: [] },
 );
