@@ -4,6 +4,11 @@ import path from 'node:path';
 
 const PORT = Number(process.env.E2E_PORT ?? 4311);
 const db = path.join(os.tmpdir(), `tandalo-e2e-${process.pid}.db`);
+// Set once in the runner: workers inherit it and read the sandbox's log from there.
+const sandboxLog = (process.env.E2E_SANDBOX_LOG ??= path.join(
+  os.tmpdir(),
+  `tandalo-e2e-${process.pid}.log`,
+));
 
 export default defineConfig({
   testDir: './e2e',
@@ -34,6 +39,7 @@ export default defineConfig({
       SANDBOX_PORT: String(PORT),
       SANDBOX_DB: db,
       SANDBOX_DIST: process.env.E2E_DIST ?? 'dist-e2e',
+      SANDBOX_LOG_FILE: sandboxLog,
     },
   },
 });

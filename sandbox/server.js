@@ -216,7 +216,27 @@ async function createSandbox({
 
 module.exports = { createSandbox, DEFAULT_API_TOKEN };
 
+/**
+ * Copies everything the process prints into `file` too, synchronously, so that a browser test
+ * can read the sandbox's own output of its run while the sandbox keeps running.
+ */
+function copyOutputTo(file) {
+  fs.writeFileSync(file, '');
+  for (const stream of [process.stdout, process.stderr]) {
+    const write = stream.write.bind(stream);
+    stream.write = (chunk, ...rest) => {
+      try {
+        fs.appendFileSync(file, typeof chunk === 'string' ? chunk : Buffer.from(chunk));
+      } catch {
+        // The copy is for tests; the sandbox keeps going without it.
+      }
+      return write(chunk, ...rest);
+    };
+  }
+}
+
 if (require.main === module) {
+  if (process.env.SANDBOX_LOG_FILE) copyOutputTo(process.env.SANDBOX_LOG_FILE);
   const root = path.resolve(__dirname, '..');
   const distDir = process.env.SANDBOX_DIST || path.join(root, 'dist');
   createSandbox({
