@@ -6,6 +6,7 @@ import { Colors, Constants, Icons, Languages } from '../config';
 import { isTablet } from '../platform/device';
 import { useAppSelector } from '../state/hooks';
 import { nested, pictureOf, shown } from './display';
+import { scaled } from './fontScale';
 
 export type CountryProps = {
   /** A country, region, search or supported-country entry. */
@@ -54,7 +55,7 @@ export const Country = memo(function Country({
         />
       ) : null}
       <Text
-        style={[styles.name, { fontSize: tablet ? 16 : 14 }]}
+        style={[styles.name, { fontSize: scaled(tablet ? 16 : 14) }]}
         numberOfLines={2}
         testID="country-name"
       >

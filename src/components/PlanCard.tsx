@@ -8,6 +8,7 @@ import type { Theme } from '../config/Constants';
 import { isSet, toNumber } from '../lib/compare';
 import { useAppSelector } from '../state/hooks';
 import { pictureOf, shown } from './display';
+import { scaled } from './fontScale';
 import { FontAwesome, MaterialCommunityIcons } from './icons';
 
 export type PlanCardProps = {
@@ -230,17 +231,33 @@ const styles = StyleSheet.create({
   gradient: { padding: 16, borderRadius: 12 },
   head: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 6 },
   headText: { flex: 1 },
-  title: { color: Colors.white, fontFamily: Constants.fontFamilyBold, fontSize: 20 },
-  titleTablet: { fontSize: 23 },
-  coverage: { color: Colors.white, fontFamily: Constants.fontFamily, fontSize: 14, marginTop: 4 },
+  title: { color: Colors.white, fontFamily: Constants.fontFamilyBold, fontSize: scaled(20) },
+  titleTablet: { fontSize: scaled(23) },
+  coverage: {
+    color: Colors.white,
+    fontFamily: Constants.fontFamily,
+    fontSize: scaled(14),
+    marginTop: 4,
+  },
   picture: { width: 56, height: 56, marginLeft: 8 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.white, marginVertical: 8 },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // Where a grown label and its value do not fit side by side, the value moves under the label.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   icon: { width: 26 },
-  labelBox: { flex: 1 },
-  label: { color: Colors.white, fontFamily: Constants.fontFamilyBold, fontSize: 13 },
-  small: { color: Colors.white, fontFamily: Constants.fontFamily, fontSize: 10, marginTop: 2 },
-  value: { color: Colors.white, fontFamily: Constants.fontFamilyBold, fontSize: 14 },
+  labelBox: { flexGrow: 1, flexShrink: 1 },
+  label: { color: Colors.white, fontFamily: Constants.fontFamilyBold, fontSize: scaled(13) },
+  small: {
+    color: Colors.white,
+    fontFamily: Constants.fontFamily,
+    fontSize: scaled(10),
+    marginTop: 2,
+  },
+  value: {
+    marginLeft: 'auto',
+    color: Colors.white,
+    fontFamily: Constants.fontFamilyBold,
+    fontSize: scaled(14),
+  },
   buy: {
     marginTop: 14,
     borderWidth: 1,
@@ -249,6 +266,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     alignItems: 'center',
   },
-  buyText: { color: Colors.white, fontFamily: Constants.fontFamilyBold, fontSize: 15 },
+  buyText: { color: Colors.white, fontFamily: Constants.fontFamilyBold, fontSize: scaled(15) },
   overlay: { position: 'absolute', top: 14, right: 18, width: 64, height: 64 },
 });

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Colors, Constants } from '../config';
 import { isRecord } from '../lib/compare';
 import { nested, pictureOf, shown } from './display';
+import { scaled } from './fontScale';
 
 export type SupportedCountryProps = {
   /** {country_list: {country_name, flag_image, ...}} */
@@ -45,6 +46,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 },
   flag: { width: 36, height: 24, borderRadius: 3, marginRight: 12 },
   text: { flex: 1 },
-  name: { fontFamily: Constants.fontFamilyBold, fontSize: 14, color: Colors.TxtColor },
-  network: { fontFamily: Constants.fontFamily, fontSize: 12, color: Colors.info, marginTop: 2 },
+  name: { fontFamily: Constants.fontFamilyBold, fontSize: scaled(14), color: Colors.TxtColor },
+  network: {
+    fontFamily: Constants.fontFamily,
+    fontSize: scaled(12),
+    color: Colors.info,
+    marginTop: 2,
+  },
 });

@@ -5,6 +5,7 @@ import { useStore } from 'react-redux';
 import { screenCall } from '../../api/screenCall';
 import { BusyOverlay, Header, PlanTile } from '../../components';
 import { shown } from '../../components/display';
+import { scaled } from '../../components/fontScale';
 import { Colors, Constants, Languages } from '../../config';
 import { isRecord, isSet } from '../../lib/compare';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -210,7 +211,7 @@ const styles = StyleSheet.create({
     marginTop: 14,
     marginBottom: 6,
     fontFamily: Constants.fontHeader,
-    fontSize: 16,
+    fontSize: scaled(16),
     color: Colors.TxtColor,
   },
   coverage: { marginHorizontal: 6 },
@@ -222,5 +223,5 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   buy: { borderRadius: 8, paddingVertical: 14, alignItems: 'center' },
-  buyText: { color: Colors.white, fontFamily: Constants.fontFamilyBold, fontSize: 16 },
+  buyText: { color: Colors.white, fontFamily: Constants.fontFamilyBold, fontSize: scaled(16) },
 });

@@ -5,6 +5,7 @@ import Modal from 'react-native-modal';
 
 import { Country, SupportedCountry } from '../../components';
 import { nested, pictureOf, shown } from '../../components/display';
+import { scaled } from '../../components/fontScale';
 import { FontAwesome, Fontisto, MaterialCommunityIcons } from '../../components/icons';
 import { Colors, Constants, Icons, Languages } from '../../config';
 import type { Theme } from '../../config/Constants';
@@ -288,20 +289,23 @@ export const CountriesDialog = memo(function CountriesDialog({
 const styles = StyleSheet.create({
   header: { margin: 12, padding: 16, borderRadius: 12 },
   picture: { width: 64, height: 64, alignSelf: 'flex-end', marginBottom: 4 },
-  headerRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  // Where a grown label and its value do not fit side by side, the value moves under the label.
+  headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 4 },
   headerIcon: { width: 28 },
   headerLabel: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
     color: Colors.white,
     fontFamily: Constants.fontFamilyBold,
-    fontSize: 13,
+    fontSize: scaled(13),
   },
   headerValue: {
     flexShrink: 1,
+    marginLeft: 'auto',
     textAlign: 'right',
     color: Colors.white,
     fontFamily: Constants.fontFamilyBold,
-    fontSize: 14,
+    fontSize: scaled(14),
   },
   headerLine: {
     height: StyleSheet.hairlineWidth,
@@ -321,14 +325,14 @@ const styles = StyleSheet.create({
   infoNameText: {
     marginLeft: 8,
     fontFamily: Constants.fontFamilyBold,
-    fontSize: 14,
+    fontSize: scaled(14),
     color: Colors.TxtColor,
   },
   infoValue: {
     marginLeft: 21,
     marginTop: 3,
     fontFamily: Constants.fontFamily,
-    fontSize: 13,
+    fontSize: scaled(13),
     color: Colors.info,
   },
   link: { color: Colors.AddNewColor, textDecorationLine: 'underline' },
@@ -348,6 +352,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: 8,
   },
-  panelTitle: { fontFamily: Constants.fontFamilyBold, fontSize: 17, color: Colors.TxtColor },
+  panelTitle: {
+    fontFamily: Constants.fontFamilyBold,
+    fontSize: scaled(17),
+    color: Colors.TxtColor,
+  },
   panelBody: { paddingBottom: 24 },
 });

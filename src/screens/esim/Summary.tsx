@@ -5,6 +5,7 @@ import { useStore } from 'react-redux';
 
 import { Header } from '../../components';
 import { FontAwesome, MaterialCommunityIcons } from '../../components/icons';
+import { scaled } from '../../components/fontScale';
 import { usePickerA11y } from '../../components/pickerA11y';
 import { Colors, Constants, Icons, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
@@ -392,8 +393,14 @@ const styles = StyleSheet.create({
     boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.12)',
   },
   tile: { flex: 1, alignItems: 'center' },
-  tileValue: { fontFamily: Constants.fontFamilyBold, fontSize: 24, color: Colors.TxtColor },
-  tileLabel: { fontFamily: Constants.fontFamily, fontSize: 13, color: Colors.tabTxt, marginTop: 4 },
+  tileValue: { fontFamily: Constants.fontFamilyBold, fontSize: scaled(24), color: Colors.TxtColor },
+  tileLabel: {
+    fontFamily: Constants.fontFamily,
+    fontSize: scaled(13),
+    color: Colors.tabTxt,
+    marginTop: 4,
+    textAlign: 'center',
+  },
   graphCard: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   legend: { marginLeft: 24 },
   legendRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
