@@ -74,6 +74,8 @@ function Row({ title, label, onPress, tablet, glyph = MCI.Right, expanded, last 
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={expanded === undefined ? undefined : { expanded }}
+      // react-native-web reads the state from the aria form only.
+      aria-expanded={expanded}
       onPress={onPress}
       style={({ pressed }) => [styles.row, !last && styles.rowLine, pressed && styles.pressed]}
     >

@@ -58,6 +58,8 @@ export const NotificationItem = memo(function NotificationItem({
       accessibilityRole="button"
       accessibilityLabel={unread ? `${title}, unread` : title}
       accessibilityState={picture !== '' ? { expanded } : undefined}
+      // react-native-web reads the state from the aria form only.
+      aria-expanded={picture !== '' ? expanded : undefined}
       onPress={onPress}
       style={styles.card}
     >
