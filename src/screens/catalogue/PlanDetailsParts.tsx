@@ -9,7 +9,7 @@ import { scaled } from '../../components/fontScale';
 import { FontAwesome, Fontisto, MaterialCommunityIcons } from '../../components/icons';
 import { Colors, Constants, Icons, Languages } from '../../config';
 import type { Theme } from '../../config/Constants';
-import { isSet } from '../../lib/compare';
+import { isSet, toNumber } from '../../lib/compare';
 import type { Entry } from '../../state/plansSlice';
 import { surchargeOn, type Details } from './PlanDetailsData';
 
@@ -25,7 +25,8 @@ export function feeText(details: Details): string | null {
   if (!surchargeOn(details.surchargeEnabled) || !record) return null;
   if (!isSet(record.surcharge_percentage)) return null;
   const extra = record.extra_surcharge;
-  const withExtra = isSet(extra) && Number(extra) !== 0;
+  // A reply's object may refuse conversion: such an amount is left out, not thrown on.
+  const withExtra = shown(extra) !== '' && toNumber(extra) !== 0;
   return (
     shown(record.surcharge_percentage) +
     '%' +
