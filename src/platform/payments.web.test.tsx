@@ -201,3 +201,15 @@ test.each([
   const details = cardDetailsOf({ number, expiry, cvc, postalCode: '2000' }, true);
   expect(details).toMatchObject({ ...expected, complete: false });
 });
+
+test.each([
+  ['no secret part', 'pi_7'],
+  ['a lone surrogate', 'pi_\ud800_secret_x'],
+])(
+  'a client secret with %s is refused as the SDK refuses it, and nothing is sent',
+  async (_name, secret) => {
+    const result = await client.confirmCardPayment(secret, 'card_9');
+    expect(paymentErrorMessage(result)).toBe('Invalid client secret.');
+    expect(api.requests()).toEqual([]);
+  },
+);

@@ -176,15 +176,25 @@ export function toPaymentIntent(json: Record<string, unknown>): PaymentIntent.Re
   };
 }
 
-/** The intent's id is the part of its client secret before "_secret_", as with the real service. */
-const intentPath = (clientSecret: string) =>
-  `payment_intents/${encodeURIComponent(clientSecret.split('_secret_')[0])}/confirm`;
+/**
+ * The intent's id is the part of its client secret before "_secret_", as with the real service;
+ * nothing for a secret that has no such part or cannot be put in an address (a lone surrogate).
+ */
+function intentPath(clientSecret: unknown): string | undefined {
+  if (typeof clientSecret !== 'string' || !clientSecret.includes('_secret_')) return undefined;
+  try {
+    return `payment_intents/${encodeURIComponent(clientSecret.split('_secret_')[0])}/confirm`;
+  } catch {
+    return undefined;
+  }
+}
 
 async function confirm(clientSecret: string, body: Record<string, unknown>) {
-  if (typeof clientSecret !== 'string' || !clientSecret.includes('_secret_')) {
+  const path = intentPath(clientSecret);
+  if (!path) {
     return stripeError('Failed', 'Invalid client secret.', { type: 'invalid_request_error' });
   }
-  const result = await call('Failed', intentPath(clientSecret), {
+  const result = await call('Failed', path, {
     client_secret: clientSecret,
     ...body,
   });
