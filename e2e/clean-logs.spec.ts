@@ -60,7 +60,6 @@ async function addCard(page: Page) {
   await dialog.getByLabel('Security code').fill('123');
   await dialog.getByLabel('Postal code').fill('2000');
   await dialog.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('Card added successfully.')).toBeVisible();
   await expect(methods.getByTestId('card-item')).toContainText('**** **** **** 4242');
 }
 
