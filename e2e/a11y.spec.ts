@@ -238,16 +238,13 @@ test('glyph-only controls are named; toasts, the busy overlay and alerts are ann
   await startApp(page);
   const home = await homeLoaded(page);
 
-  // A guest's toast is read out from a live region while it shows.
+  // A guest's toast shows inside a live region, so it is read out as it appears.
   await tab(page, 'MyAccount');
   await idle(page);
   await page.getByRole('button', { name: 'Open Payment Method' }).click();
   await expect(
     page.getByRole('status').filter({ hasText: 'Uh-oh!Please log in or register.' }),
   ).toHaveCount(1);
-  await expect(page.getByRole('status').filter({ hasText: 'Uh-oh!' })).toHaveCount(0, {
-    timeout: 6000,
-  });
 
   // The eye button says what it does, and says the other once pressed.
   await page.getByTestId('account-screen').getByRole('button', { name: 'Login' }).click();

@@ -1,7 +1,7 @@
-import { AccessibilityInfo, Platform } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { announceToast, toastConfig, ToastAnnouncer } from './toastLayer';
+import { toastConfig } from './toastLayer';
 
 // Every toast stays the same time on screen.
 export const TOAST_MS = 3000;
@@ -9,16 +9,24 @@ export const TOAST_MS = 3000;
 export function showToast(message: unknown) {
   if (typeof message !== 'string' || message === '') return;
   Toast.show({ type: 'info', text1: message, visibilityTime: TOAST_MS });
-  // A toast is drawn outside the screen reader's focus, so it is read out as well.
-  if (Platform.OS === 'web') announceToast(message, TOAST_MS);
-  else AccessibilityInfo.announceForAccessibility(message);
+  // A toast is drawn outside the screen reader's focus, so phones read it out as well.
+  if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(message);
 }
 
+/**
+ * The toast layer. In the browser it sits in a polite live region that stays in the page, so
+ * each message is read as it appears (one that appears together with its text is not reliably
+ * read); a dialog draws a layer of its own, and the newest layer is the one that shows toasts.
+ */
 export function ToastHost() {
+  if (Platform.OS !== 'web') return <Toast config={toastConfig} />;
   return (
-    <>
+    <View role="status" aria-live="polite" pointerEvents="box-none" style={styles.layer}>
       <Toast config={toastConfig} />
-      {Platform.OS === 'web' ? <ToastAnnouncer /> : null}
-    </>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, left: 0, right: 0 },
+});
