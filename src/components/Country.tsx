@@ -31,14 +31,24 @@ function name(data: Record<string, unknown>, type: string): string {
   return shown(data.region_name);
 }
 
-export const Country = memo(function Country({
+/** The row sized by the session's device record. */
+export const Country = memo(function Country(props: CountryProps) {
+  const tablet = useAppSelector((state) => isTablet(state.user.deviceData));
+  return <CountryRow {...props} tablet={tablet} />;
+});
+
+/**
+ * The row for a list that knows its layout already: 250 rows each watching the store would
+ * each run at every change of the state, once per key press in the search.
+ */
+export const CountryRow = memo(function CountryRow({
   data,
   type,
   gotoList,
   supportedCountry,
   testID = 'country-row',
-}: CountryProps) {
-  const tablet = useAppSelector((state) => isTablet(state.user.deviceData));
+  tablet,
+}: CountryProps & { tablet: boolean }) {
   const inert = Array.isArray(supportedCountry) && supportedCountry.length === 0;
   const uri = picture(data, type);
   const label = name(data, type);

@@ -1,5 +1,6 @@
-import { render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { deviceFixture } from '../test/fixtures';
 import { RenderList } from './RenderList';
@@ -50,4 +51,107 @@ test.each([
 test('a list that is no list shows nothing', () => {
   render(<RenderList deviceData={null} Key="d" list={null as never} renderItem={row} />);
   expect(screen.queryAllByTestId('entry')).toHaveLength(0);
+});
+
+describe('long lists drawn in steps', () => {
+  type Entry = { id: number };
+  const entries = (count: number, from = 0): Entry[] =>
+    Array.from({ length: count }, (_, index) => ({ id: from + index }));
+  // Counts how often each entry's row was built anew.
+  let built: Map<number, number>;
+  function Row({ entry }: { entry: Entry }) {
+    const [id] = useState(() => {
+      built.set(entry.id, (built.get(entry.id) ?? 0) + 1);
+      return entry.id;
+    });
+    return <Text testID="entry">{String(id)}</Text>;
+  }
+  const drawEntry = (entry: Entry) => <Row entry={entry} />;
+  const shownIds = () => screen.queryAllByTestId('entry').map((t) => Number(t.props.children));
+  // Jest's window is 1334 points high: 28 rows of the shortest height fill it.
+  const FIRST = Math.ceil(Dimensions.get('window').height / 48);
+
+  let frames: Map<number, FrameRequestCallback>;
+  let nextId: number;
+  beforeEach(() => {
+    built = new Map();
+    jest.useFakeTimers();
+    frames = new Map();
+    nextId = 1;
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.set(nextId, callback);
+      return nextId++;
+    });
+    jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+      if (typeof id === 'number') frames.delete(id);
+    });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+  const nextFrame = () =>
+    act(() => {
+      const due = [...frames.values()];
+      frames.clear();
+      due.forEach((callback) => callback(0));
+      jest.advanceTimersByTime(0);
+    });
+
+  test('the rows that fill the window come at once and the rest over the next frames', () => {
+    render(<RenderList deviceData={null} Key="l" list={entries(250)} renderItem={drawEntry} />);
+    expect(shownIds()).toEqual(entries(FIRST).map((e) => e.id));
+    nextFrame();
+    expect(shownIds()).toHaveLength(FIRST + 64);
+    for (let frame = 0; frame < 5; frame++) nextFrame();
+    expect(shownIds()).toEqual(entries(250).map((e) => e.id));
+  });
+
+  test('search results: a new list starts again from the first rows and grows once typing pauses', () => {
+    const keyOf = (entry: Entry) => String(entry.id);
+    const list = (props: { list: Entry[] }) => (
+      <RenderList
+        deviceData={null}
+        Key="s"
+        renderItem={drawEntry}
+        keyOf={keyOf}
+        settleMs={300}
+        {...props}
+      />
+    );
+    const { rerender } = render(list({ list: entries(200) }));
+    act(() => jest.advanceTimersByTime(300));
+    nextFrame();
+    expect(shownIds().length).toBeGreaterThan(FIRST + 64);
+
+    // The next key press: fewer matches, most of them kept from the last list.
+    rerender(list({ list: entries(150, 3) }));
+    expect(shownIds()).toEqual(entries(FIRST, 3).map((e) => e.id));
+    // Kept entries kept their rows; only the one that newly came into view was built.
+    expect([...built.entries()].filter(([, times]) => times > 1)).toEqual([]);
+    nextFrame();
+    act(() => jest.advanceTimersByTime(299));
+    nextFrame();
+    expect(shownIds()).toHaveLength(FIRST);
+    act(() => jest.advanceTimersByTime(1));
+    expect(shownIds()).toHaveLength(FIRST + 64);
+    // Once it has grown, it goes on frame by frame.
+    nextFrame();
+    expect(shownIds()).toHaveLength(150);
+  });
+
+  test('an entry that comes twice gets a row for each', () => {
+    const twice = [{ id: 1 }, { id: 2 }, { id: 1 }];
+    render(
+      <RenderList
+        deviceData={null}
+        Key="t"
+        list={twice}
+        renderItem={drawEntry}
+        keyOf={(entry) => String(entry.id)}
+        settleMs={300}
+      />,
+    );
+    expect(shownIds()).toEqual([1, 2, 1]);
+  });
 });

@@ -1,5 +1,5 @@
 import { Fragment, memo, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { isTablet } from '../platform/device';
 
@@ -10,6 +10,13 @@ export type RenderListProps<T> = {
   renderItem: (item: T, index: number) => ReactNode;
   list: readonly T[];
   testID?: string;
+  /**
+   * For a list that is replaced often (search results, one per key press): each entry's own
+   * key, so an entry that stays keeps its row, and a new list starts again from the rows that
+   * fill the window, growing once it has stayed the same for `settleMs`.
+   */
+  keyOf?: (item: T) => string;
+  settleMs?: number;
 };
 
 /**
@@ -17,36 +24,82 @@ export type RenderListProps<T> = {
  * screen's scrolling body, where a virtualised list would not virtualise anyway. In two
  * columns the last entry of an odd list keeps half the row.
  */
-// A long list (250 countries) draws its first rows at once and the rest over the next frames,
-// so the screen shows before every row is built.
-const FIRST_ROWS = 24;
+// A long list (250 countries) draws at once the rows that can fit the window and the rest over
+// the next frames, so the screen shows before every row is built. No row is shorter than this.
+const ROW_MIN_HEIGHT = 48;
 const MORE_ROWS = 64;
 
-function useShownCount(length: number): number {
-  const [shown, setShown] = useState(FIRST_ROWS);
+/** Entries enough to fill the window from its top, in one column or in two on tablets. */
+const firstRows = (columns: number) =>
+  Math.ceil(Dimensions.get('window').height / ROW_MIN_HEIGHT) * columns;
+
+function useShownCount(
+  list: readonly unknown[],
+  columns: number,
+  settleMs: number | undefined,
+): number {
+  const [count, setCount] = useState(() => ({ list, shown: firstRows(columns) }));
+  // A replaced list starts again from the first rows; the rows it no longer has would only be
+  // taken down again by the next key press.
+  let current = count;
+  if (settleMs !== undefined && count.list !== list) {
+    current = { list, shown: firstRows(columns) };
+    setCount(current);
+  }
+  const { shown } = current;
+  const grown = shown > firstRows(columns);
+  const length = list.length;
   useEffect(() => {
     if (shown >= length) return;
+    const grow = () => setCount((now) => ({ list: now.list, shown: now.shown + MORE_ROWS }));
     let timer: ReturnType<typeof setTimeout> | undefined;
+    if (settleMs !== undefined && !grown) {
+      timer = setTimeout(grow, settleMs);
+      return () => clearTimeout(timer);
+    }
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown((count) => count + MORE_ROWS), 0);
+      timer = setTimeout(grow, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [shown, length]);
+  }, [shown, length, grown, settleMs, list]);
   return shown;
 }
 
-function RenderListInner<T>({ deviceData, Key, renderItem, list, testID }: RenderListProps<T>) {
-  const all = Array.isArray(list) ? list : [];
-  const shown = useShownCount(all.length);
+/** Keys that stay with their entries; an entry that comes twice gets a second key. */
+function entryKeys<T>(entries: readonly T[], prefix: string, keyOf: (item: T) => string) {
+  const seen = new Map<string, number>();
+  return entries.map((item) => {
+    const key = keyOf(item);
+    const times = seen.get(key) ?? 0;
+    seen.set(key, times + 1);
+    return `${prefix}${key}${times > 0 ? `#${times}` : ''}`;
+  });
+}
+
+const NO_ENTRIES: readonly never[] = [];
+
+function RenderListInner<T>({
+  deviceData,
+  Key,
+  renderItem,
+  list,
+  testID,
+  keyOf,
+  settleMs,
+}: RenderListProps<T>) {
+  const all = Array.isArray(list) ? list : NO_ENTRIES;
+  const tablet = isTablet(deviceData);
+  const shown = useShownCount(all, tablet ? 2 : 1, settleMs);
   const entries = shown >= all.length ? all : all.slice(0, shown);
-  if (!isTablet(deviceData)) {
+  if (!tablet) {
+    const keys = keyOf ? entryKeys(entries, Key, keyOf) : undefined;
     return (
       <View testID={testID}>
         {entries.map((item, index) => (
-          <Fragment key={Key + index}>{renderItem(item, index)}</Fragment>
+          <Fragment key={keys ? keys[index] : Key + index}>{renderItem(item, index)}</Fragment>
         ))}
       </View>
     );

@@ -2,7 +2,7 @@
 export { Header, type HeaderProps } from './Header';
 export { TabBarIcon, type TabBarIconProps } from './TabBarIcon';
 export { BusyOverlay } from './BusyOverlay';
-export { Country, type CountryProps } from './Country';
+export { Country, CountryRow, type CountryProps } from './Country';
 export { PlanCard, PlanTile, type PlanCardProps, type PlanTileProps } from './PlanCard';
 export { RenderList, type RenderListProps } from './RenderList';
 export { StayDialog, type StayDialogProps } from './StayDialog';

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -7,12 +8,13 @@ import {
   Text,
   TextInput,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { equalsLoose, screenCall } from '../../api/screenCall';
 import { UserAPI } from '../../api/UserAPI';
-import { Country, PlanTile, RenderList } from '../../components';
+import { CountryRow, PlanTile, RenderList } from '../../components';
 import { sameEntry, shown } from '../../components/display';
 import { Fontisto } from '../../components/icons';
 import { Colors, Constants, Icons, Languages } from '../../config';
@@ -97,17 +99,18 @@ export async function getGlobalPlanList(
 
 // --- rows --------------------------------------------------------------------------------------
 
-type RowProps = { item: Entry; type: string; onPress: (item: Entry) => void };
+type RowProps = { item: Entry; type: string; onPress: (item: Entry) => void; tablet: boolean };
 
 // Search results are fresh copies on every keystroke; a row redraws only when its entry differs.
 const CatalogueRow = memo(
-  function CatalogueRow({ item, type, onPress }: RowProps) {
+  function CatalogueRow({ item, type, onPress, tablet }: RowProps) {
     const press = useCallback(() => onPress(item), [onPress, item]);
-    return <Country data={item} type={type} gotoList={press} />;
+    return <CountryRow data={item} type={type} gotoList={press} tablet={tablet} />;
   },
   (before, after) =>
     before.type === after.type &&
     before.onPress === after.onPress &&
+    before.tablet === after.tablet &&
     sameEntry(before.item, after.item),
 );
 
@@ -295,16 +298,22 @@ export function useCatalogue(nav: CatalogueNav, options: CatalogueOptions) {
   }, []);
 
   const renderCountryList = useCallback(
-    (item: Entry) => <CatalogueRow item={item} type={Languages.Local} onPress={pressCountry} />,
-    [pressCountry],
+    (item: Entry) => (
+      <CatalogueRow item={item} type={Languages.Local} onPress={pressCountry} tablet={tablet} />
+    ),
+    [pressCountry, tablet],
   );
   const renderRegionalList = useCallback(
-    (item: Entry) => <CatalogueRow item={item} type={Languages.Regional} onPress={pressRegion} />,
-    [pressRegion],
+    (item: Entry) => (
+      <CatalogueRow item={item} type={Languages.Regional} onPress={pressRegion} tablet={tablet} />
+    ),
+    [pressRegion, tablet],
   );
   const renderSearchList = useCallback(
-    (item: Entry) => <CatalogueRow item={item} type={shown(item.type)} onPress={pressSearch} />,
-    [pressSearch],
+    (item: Entry) => (
+      <CatalogueRow item={item} type={shown(item.type)} onPress={pressSearch} tablet={tablet} />
+    ),
+    [pressSearch, tablet],
   );
   const renderGlobalList = useCallback(
     (plan: PlanEntry) => (
@@ -405,52 +414,73 @@ export function CatalogueBody({ catalogue: c, maxLength, noResults }: CatalogueB
             Key="d"
             list={c.searchList}
             renderItem={c.renderSearchList}
+            keyOf={searchKey}
+            settleMs={SEARCH_SETTLE_MS}
             testID="home-search-results"
           />
         )
       ) : (
         <>
           <Tabs selected={c.tab} onSelect={c.selectTab} tablet={tablet} />
-          {c.tab === 1 ? (
-            <>
-              <Text style={[styles.section, tablet && styles.sectionTablet]}>
-                {Languages.PopularCountries}
-              </Text>
-              <RenderList
-                deviceData={deviceData}
-                Key="a"
-                list={c.countryList}
-                renderItem={c.renderCountryList}
-                testID="home-countries"
-              />
-            </>
-          ) : c.tab === 2 ? (
-            <>
-              <Text style={[styles.section, tablet && styles.sectionTablet]}>
-                {Languages.Regional}
-              </Text>
-              <RenderList
-                deviceData={deviceData}
-                Key="b"
-                list={c.regionList}
-                renderItem={c.renderRegionalList}
-                testID="home-regions"
-              />
-            </>
-          ) : (
-            <RenderList
-              deviceData={deviceData}
-              Key="c"
-              list={c.globalList}
-              renderItem={c.renderGlobalList}
-              testID="home-global"
-            />
-          )}
+          {c.tab !== 3 ? (
+            <Text style={[styles.section, tablet && styles.sectionTablet]}>
+              {c.tab === 1 ? Languages.PopularCountries : Languages.Regional}
+            </Text>
+          ) : null}
         </>
       )}
+      {/* Search results only hide the selected tab's list: the first key press then draws
+          results alone instead of also taking down every row of the list. */}
+      <View style={c.showSearch ? styles.hidden : undefined}>
+        {c.tab === 1 ? (
+          <RenderList
+            deviceData={deviceData}
+            Key="a"
+            list={c.countryList}
+            renderItem={c.renderCountryList}
+            testID="home-countries"
+          />
+        ) : c.tab === 2 ? (
+          <RenderList
+            deviceData={deviceData}
+            Key="b"
+            list={c.regionList}
+            renderItem={c.renderRegionalList}
+            testID="home-regions"
+          />
+        ) : (
+          <RenderList
+            deviceData={deviceData}
+            Key="c"
+            list={c.globalList}
+            renderItem={c.renderGlobalList}
+            testID="home-global"
+          />
+        )}
+      </View>
     </ScrollView>
   );
 }
+
+/** A search entry's own key, its kind and id (entries without an id keep their order). */
+const searchKey = (item: Entry) =>
+  `${shown(item.type)}:${shown(item.type === Languages.Regional ? item.region_id : item.country_id)}`;
+
+// Rows below the window wait until typing pauses, so a key press builds only what it shows.
+const SEARCH_SETTLE_MS = 300;
+
+// Hidden as by `display: none` (no space, not drawn, out of the tab order and of what screen
+// readers read). Where the browser has it, `content-visibility` does the same and keeps the rows'
+// layout, so hiding 250 rows costs a key press under a millisecond instead of several, and
+// showing them again a fifth of the time.
+const keepsLayoutWhenHidden =
+  Platform.OS === 'web' &&
+  typeof CSS !== 'undefined' &&
+  typeof CSS.supports === 'function' &&
+  CSS.supports('content-visibility', 'hidden');
+const hiddenStyle: ViewStyle = keepsLayoutWhenHidden
+  ? ({ contentVisibility: 'hidden' } as ViewStyle)
+  : { display: 'none' };
 
 export const catalogueStyles = StyleSheet.create({
   empty: {
@@ -497,4 +527,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 6,
   },
   sectionTablet: { fontSize: 19 },
+  hidden: hiddenStyle,
 });
