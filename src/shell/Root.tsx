@@ -1,12 +1,13 @@
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { FontAwesome, Fontisto, MaterialCommunityIcons } from '../components/icons';
 import { NotificationBanner } from '../components/NotificationBanner';
 import { AlertHost } from '../platform/alert';
 import { hideSplash } from '../platform/splash';
@@ -21,9 +22,31 @@ const webMetrics = (): Metrics | undefined => {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 };
 
+const textFonts = () => ({ 'Roboto-Regular': Roboto_400Regular, 'Roboto-Bold': Roboto_700Bold });
+
+// A browser redraws text by itself once its font is in, so the page only starts the loads: no
+// state, so the tree is not drawn again when they end. The glyph fonts start with them, and a
+// glyph drawn after its font came needs no second pass.
+function usePageFonts() {
+  useEffect(() => {
+    loadAsync({
+      ...textFonts(),
+      ...MaterialCommunityIcons.font,
+      ...FontAwesome.font,
+      ...Fontisto.font,
+    }).catch(() => undefined);
+  }, []);
+}
+
+function useTextFonts() {
+  useFonts(textFonts());
+}
+
+const useAppFonts = Platform.OS === 'web' ? usePageFonts : useTextFonts;
+
 export function Root() {
   // Text draws in the system font until these arrive; nothing waits for them.
-  useFonts({ 'Roboto-Regular': Roboto_400Regular, 'Roboto-Bold': Roboto_700Bold });
+  useAppFonts();
   useEffect(() => {
     hideSplash();
   }, []);
