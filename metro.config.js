@@ -1,6 +1,7 @@
 // Learn the defaults, then load modules only when first used: the first screen then evaluates
 // what it draws, not the whole bundle.
 const crypto = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -27,5 +28,17 @@ function inlinedEnvDigest(env) {
 // Expo CLI sets NODE_ENV and loads any .env files before it reads this file, so the values seen
 // here are the ones the transform will inline. The cache version is part of every entry's key.
 config.cacheVersion = `${config.cacheVersion ?? ''}+env.${inlinedEnvDigest(process.env)}`;
+
+// The drop-down library imports `{ debounce }` from the whole of lodash; it gets that function
+// alone, and every bundle (the phone's Hermes one too) leaves the other hundreds out.
+const DROPDOWN = `${path.sep}react-native-element-dropdown${path.sep}`;
+const lodashForDropdown = path.join(__dirname, 'src', 'lib', 'lodashForDropdown.js');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'lodash' && context.originModulePath.includes(DROPDOWN)) {
+    return { type: 'sourceFile', filePath: lodashForDropdown };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;
