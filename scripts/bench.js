@@ -1,7 +1,9 @@
 // `npm run bench`: speed figures of the web build in Chromium against the sandbox with a large
 // catalogue (250 countries, 60 regions). Prints each figure with its runs; the last line is the
 // summary. The first screen is a returning visit: the live Home screen drawn from the restored
-// state, against a bare one-text Expo app built and served the same way.
+// state, against a bare one-text Expo app built and served the same way. Weight: the bytes the
+// browser fetched before that screen, and the Android Hermes bundle, each against the bare app's,
+// with the packages that add most (read from the source maps the exports write).
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -11,6 +13,7 @@ const { chromium } = require('playwright-core');
 
 const { createSandbox } = require('../sandbox/server');
 const { ensureChromium } = require('./chromium');
+const weight = require('./bench/weight');
 
 const root = path.resolve(__dirname, '..');
 const PORT = Number(process.env.BENCH_PORT || 4351);
@@ -31,25 +34,34 @@ const buildEnv = () => ({
   EXPO_PUBLIC_BASE_URL: `http://127.0.0.1:${PORT}/api/`,
 });
 
-// The transform cache keys on the inlined settings, so both builds may start warm.
-function exportWeb(projectDir, outDir) {
+// The transform cache keys on the inlined settings, so both builds may start warm. Source maps
+// are written beside the scripts for the weight figures; the page never asks for them.
+function exportFor(platform, projectDir, outDir) {
   execFileSync(
     process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir],
+    [
+      require.resolve('expo/bin/cli'),
+      'export',
+      '--platform',
+      platform,
+      '--source-maps',
+      '--output-dir',
+      outDir,
+    ],
     { cwd: projectDir, stdio: ['ignore', 'ignore', 'inherit'], env: buildEnv() },
   );
 }
 
 function buildApp(outDir) {
-  execFileSync(process.execPath, [path.join(__dirname, 'build-web.js'), '--output-dir', outDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: buildEnv(),
-  });
+  execFileSync(
+    process.execPath,
+    [path.join(__dirname, 'build-web.js'), '--output-dir', outDir, '--source-maps'],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: buildEnv() },
+  );
 }
 
 /** The same project with a one-text entry, so both builds share every setting. */
-function buildBare(outDir) {
+function buildBare(outDir, androidDir) {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'tandalo-bare-'));
   const entries = [
     'app.config.ts',
@@ -68,7 +80,8 @@ function buildBare(outDir) {
   fs.copyFileSync(path.join(__dirname, 'bench', 'bare-index.js'), path.join(copy, 'index.js'));
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
   try {
-    exportWeb(copy, outDir);
+    exportFor('web', copy, outDir);
+    if (androidDir) exportFor('android', copy, androidDir);
   } finally {
     fs.rmSync(copy, { recursive: true, force: true });
   }
@@ -88,6 +101,15 @@ const markFirst = (selector) => {
     requestAnimationFrame(() =>
       setTimeout(() => {
         window.__drawnAt = performance.now();
+        // What had come over the wire by then: the page and each finished resource.
+        const fetched = [
+          ...performance.getEntriesByType('navigation'),
+          ...performance.getEntriesByType('resource'),
+        ].filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= window.__drawnAt);
+        window.__fetched = fetched.map((entry) => ({
+          url: entry.name,
+          bytes: entry.transferSize,
+        }));
       }, 0),
     );
   };
@@ -96,6 +118,7 @@ const markFirst = (selector) => {
 
 async function firstScreen(browser, url, selector, stored) {
   const times = [];
+  const fetched = [];
   let beforeReply = 0;
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext();
@@ -109,11 +132,39 @@ async function firstScreen(browser, url, selector, stored) {
     await page.goto(url);
     await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 30_000 });
     times.push(await page.evaluate(() => window.__drawnAt));
+    fetched.push(await page.evaluate(() => window.__fetched));
     if (await page.evaluate(() => window.__beforeReply)) beforeReply++;
     await context.close();
   }
-  return { times, beforeReply };
+  return { times, beforeReply, fetched };
 }
+
+/**
+ * The bytes fetched before the first screen (the median run) and, for the run nearest that
+ * median, the bytes of each file by package: scripts through their source maps, assets by the
+ * package their path names. `distDir` is what `origin` serves.
+ */
+function fetchedWeight(runs, origin, distDir) {
+  const totals = runs.map((entries) => entries.reduce((sum, entry) => sum + entry.bytes, 0));
+  const bytes = median(totals);
+  const run =
+    runs[totals.indexOf([...totals].sort((a, b) => Math.abs(a - bytes) - Math.abs(b - bytes))[0])];
+  const own = run
+    .filter((entry) => entry.url.startsWith(origin))
+    .map((entry) => ({
+      file: decodeURIComponent(new URL(entry.url).pathname).slice(1),
+      bytes: entry.bytes,
+    }))
+    .filter((entry) => entry.file !== '' && fs.existsSync(path.join(distDir, entry.file)));
+  const scripts = own.filter((entry) => entry.file.endsWith('.js')).map((entry) => entry.file);
+  const packages = weight.addInto(
+    weight.scriptPackages(distDir, scripts),
+    weight.assetPackages(own),
+  );
+  return { bytes, files: run.length, scripts: scripts.length, packages };
+}
+
+const ratioOf = (app, bare) => round(app / bare);
 
 const figures = (times) => `median ${round(median(times))} ms (${times.map(round).join(', ')})`;
 
@@ -121,9 +172,18 @@ async function main() {
   const executablePath = ensureChromium();
   const appDir = path.join(os.tmpdir(), `tandalo-bench-app-${PORT}`);
   const bareDir = path.join(os.tmpdir(), `tandalo-bench-bare-${PORT}`);
-  console.log('building the app and the bare yardstick for the web...');
+  const appAndroidDir = path.join(os.tmpdir(), `tandalo-bench-app-android-${PORT}`);
+  const bareAndroidDir = path.join(os.tmpdir(), `tandalo-bench-bare-android-${PORT}`);
+  const android = process.env.BENCH_SKIP_ANDROID !== '1';
+  for (const dir of [appDir, bareDir, appAndroidDir, bareAndroidDir]) {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  console.log(
+    `building the app and the bare yardstick for the web${android ? ' and for Android' : ''}...`,
+  );
   buildApp(appDir);
-  buildBare(bareDir);
+  buildBare(bareDir, android ? bareAndroidDir : undefined);
+  if (android) exportFor('android', root, appAndroidDir);
 
   const dbFile = path.join(os.tmpdir(), `tandalo-bench-${process.pid}.db`);
   const sandbox = await createSandbox({
@@ -174,6 +234,25 @@ async function main() {
     );
     console.log(`first screen, bare one-text Expo app: ${figures(bare.times)}`);
     console.log(`first-screen ratio (app / bare): ${round(appMedian / bareMedian)}`);
+
+    const appWeight = fetchedWeight(app.fetched, sandbox.url, appDir);
+    const bareWeight = fetchedWeight(bare.fetched, bareServer.url, bareDir);
+    console.log(
+      `fetched before the first screen (web): app ${weight.kb(appWeight.bytes)} in ${appWeight.files} files (${appWeight.scripts} scripts), bare ${weight.kb(bareWeight.bytes)} in ${bareWeight.files} files; ratio ${ratioOf(appWeight.bytes, bareWeight.bytes)}`,
+    );
+    console.log(
+      `  packages adding most to it: ${weight.describeTop(weight.topAdded(appWeight.packages, bareWeight.packages))}`,
+    );
+    if (android) {
+      const appHbc = weight.hermesBundle(appAndroidDir);
+      const bareHbc = weight.hermesBundle(bareAndroidDir);
+      console.log(
+        `Android Hermes bundle: app ${weight.kb(appHbc.size)}, bare ${weight.kb(bareHbc.size)}; ratio ${ratioOf(appHbc.size, bareHbc.size)}`,
+      );
+      console.log(
+        `  packages adding most to it: ${weight.describeTop(weight.topAdded(appHbc.packages, bareHbc.packages))}`,
+      );
+    }
 
     // Keystrokes: from the input event to the results laid out, measured in the page.
     await seedPage.evaluate(() => {
