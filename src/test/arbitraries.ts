@@ -490,3 +490,124 @@ export const cardDetails: fc.Arbitrary<unknown> = orAny(
     { requiredKeys: [] },
   ),
 );
+
+// --- plan details and the purchase roads ----------------------------------------------------------
+
+const amount = fc.oneof(
+  fc.constantFrom(0, 9.99, 14.99, 15.72, '15.72', '', '0'),
+  anyNumber,
+  anyText,
+);
+const flag = fc.constantFrom(true, false, 1, 0, '1', '0', null, 'yes');
+
+/** A plan record of a details reply, with its card fees. */
+export const detailsPlanRecord = looseRecord({
+  plan_id: id,
+  common_plan_name: name,
+  plan_coverage: name,
+  country_name: name,
+  region_short_name: name,
+  plan_data: fc.oneof(anyNumber, anyText),
+  plan_validity: fc.oneof(fc.integer({ min: 0, max: 60 }), fc.constantFrom('1', '30', 1.0)),
+  plan_amount: amount,
+  total: amount,
+  plan_image: picture,
+  flag_image: picture,
+  surcharge_percentage: fc.oneof(fc.constantFrom(0, 2.9, '2.9', ''), anyNumber),
+  extra_surcharge: fc.oneof(fc.constantFrom(0, 0.3, '0.3', '0', ''), anyNumber),
+  payment_card_processing_fees: amount,
+});
+
+const networks = fc.array(orAny(looseRecord({ network: name, network_type: name })), {
+  maxLength: 3,
+});
+const supportedCountryEntry = looseRecord({
+  country_list: looseRecord({
+    country_name: name,
+    flag_image: picture,
+    region_supported_networks: networks,
+    global_supported_networks: networks,
+  }),
+});
+
+/**
+ * The `data` of a details reply: the plan record under `plans` or `PlanDetails` (or both, or
+ * neither). The screen draws every entry of its lists, so they stay at `longest` or below.
+ */
+export const detailsReplyData = (longest = 300) =>
+  looseRecord({
+    plans: detailsPlanRecord,
+    PlanDetails: detailsPlanRecord,
+    PlanType: fc.oneof(fc.constantFrom('Country', 'Region', 'Global', ''), anyText),
+    surcharge_enabled: flag,
+    plan_details: listOf(
+      looseRecord({
+        specification_name: fc.oneof(fc.constantFrom('Network', 'Speed', 'Hotspot'), anyText),
+        specification_value: anyText,
+      }),
+      longest,
+    ),
+    SupportedCountry: listOf(supportedCountryEntry, longest),
+    SupportedNetworks: listOf(
+      fc.oneof(looseRecord({ network: name, network_type: name }), supportedCountryEntry),
+      longest,
+    ),
+    related_plans: listOf(planEntry, longest),
+    app_currency: fc.oneof(fc.constantFrom('AU', 'NZ', null), anyText),
+  });
+
+/** The `data` of a client-secret reply. */
+export const secretReplyData = looseRecord({
+  clientSecret: fc.oneof(fc.constantFrom('pi_1_secret_a', ''), anyText),
+  session: fc.oneof(fc.constantFrom('sess_1', 'sess_2', 7), anyText),
+  cardId: fc.oneof(fc.constantFrom('card_visa', 'pm_card_mc', ''), anyText),
+});
+
+const intentStatus = fc.constantFrom(
+  'Succeeded',
+  'RequiresPaymentMethod',
+  'RequiresConfirmation',
+  'Canceled',
+  'Processing',
+  'RequiresAction',
+  'RequiresCapture',
+  'Unknown',
+);
+
+/** A payment intent as the SDK reports it; fields without a value come as null. */
+export const sdkPaymentIntent = fc.record({
+  id: fc.constant('pi_1'),
+  amount: fc.integer({ min: 0, max: 100_000 }),
+  created: fc.constant('1766600000000'),
+  currency: fc.constant('aud'),
+  status: intentStatus,
+  description: fc.constant(null),
+  receiptEmail: fc.constant(null),
+  canceledAt: fc.constant(null),
+  clientSecret: fc.constant('pi_1_secret_a'),
+  livemode: fc.constant(false),
+  paymentMethodId: fc.constantFrom('card_visa', null),
+  paymentMethod: fc.constant(null),
+  captureMethod: fc.constantFrom('Automatic', 'Manual'),
+  confirmationMethod: fc.constantFrom('Automatic', 'Manual'),
+  lastPaymentError: fc.constant(null),
+  shipping: fc.constant(null),
+  nextAction: fc.constant(null),
+});
+
+/**
+ * A confirmation result (card or wallet, which share the shape): an intent or an error,
+ * now and then anything at all.
+ */
+export const confirmationResult: fc.Arbitrary<unknown> = orAny(
+  fc.oneof(
+    { weight: 3, arbitrary: fc.record({ paymentIntent: sdkPaymentIntent }) },
+    { weight: 2, arbitrary: fc.record({ error: sdkError }) },
+  ),
+);
+
+/** How a confirmation ends: the SDK's result, or a throw from the native side. */
+export const confirmation = fc.oneof(
+  { weight: 6, arbitrary: confirmationResult.map((result) => ({ result })) },
+  { weight: 1, arbitrary: fc.constant({ throws: true as const }) },
+);

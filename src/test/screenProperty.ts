@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { TestApi } from './server';
@@ -34,3 +35,17 @@ export async function quiet(api: TestApi, ready: () => boolean = () => true): Pr
 
 /** Whether the full-screen busy layer is up. */
 export const busyShown = (): boolean => screen.queryByTestId('busy-overlay') !== null;
+
+/** The titles and messages of the system alerts shown since the alert spy was last cleared. */
+export const alerts = (): { title: unknown; message: unknown }[] =>
+  (Alert.alert as jest.Mock).mock.calls.map(([title, message]) => ({ title, message }));
+
+/** Presses a button of the last alert shown; false when it has none of that text. */
+export async function answerAlert(text: string): Promise<boolean> {
+  const calls = (Alert.alert as jest.Mock).mock.calls;
+  const buttons: AlertButton[] = calls.at(-1)?.[2] ?? [];
+  const button = buttons.find((b) => b.text === text);
+  if (!button) return false;
+  await act(async () => button.onPress?.());
+  return true;
+}
