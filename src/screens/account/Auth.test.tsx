@@ -42,6 +42,11 @@ async function open(
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const chooseTab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
+const selectedTabs = () =>
+  screen
+    .getAllByRole('tab', { selected: true })
+    .map((tab) => tab.props.accessibilityLabel as string);
 // A boolean, not the element: printing a failed match of a whole fiber takes most of a second.
 const idle = () => waitFor(() => expect(screen.queryByTestId('busy-overlay') === null).toBe(true));
 
@@ -199,7 +204,7 @@ describe('registration', () => {
 
   async function openRegister(preloaded?: PreloadedState) {
     const opened = await open(preloaded);
-    press('Register tab');
+    chooseTab('Register');
     return opened;
   }
 
@@ -283,9 +288,11 @@ describe('registration', () => {
     await submitAndSettle('register');
     expect(screen.getByLabelText('Enter OTP')).toBeTruthy();
 
-    press('Login tab');
+    chooseTab('Login');
     expect(screen.getByTestId('login-form')).toBeTruthy();
-    press('Register tab');
+    expect(selectedTabs()).toEqual(['Login']);
+    chooseTab('Register');
+    expect(selectedTabs()).toEqual(['Register']);
     expect(screen.queryByLabelText('Enter OTP')).toBeNull();
     expect(screen.queryByTestId('otp-message')).toBeNull();
     expect(caption('register')).toHaveTextContent('Send OTP');

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UserAPI } from '../../api/UserAPI';
 import { BusyOverlay } from '../../components/BusyOverlay';
+import { tabProps } from '../../components/choiceA11y';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { Colors, Constants, Icons, Images, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
@@ -246,7 +247,7 @@ export function Auth({ goBack, onGoPassword }: AuthProps) {
           accessibilityRole="image"
           accessibilityLabel="Tandalo"
         />
-        <View style={styles.tabs}>
+        <View style={styles.tabs} role="tablist">
           {(
             [
               [1, Languages.Login],
@@ -256,9 +257,8 @@ export function Auth({ goBack, onGoPassword }: AuthProps) {
             <Pressable
               key={value}
               testID={`auth-tab-${value}`}
-              accessibilityRole="button"
-              accessibilityLabel={`${title} tab`}
-              accessibilityState={{ selected: tab === value }}
+              accessibilityLabel={title}
+              {...tabProps(tab === value, () => chooseTab(value))}
               onPress={() => chooseTab(value)}
               style={[styles.tab, tab === value && styles.tabActive]}
             >

@@ -77,7 +77,7 @@ test('any reason, comment, deletion and logout replies: signed out after a delet
             </ErrorBoundary>,
             { store },
           );
-          if (reason !== '') fireEvent.press(screen.getByRole('button', { name: reason }));
+          if (reason !== '') fireEvent.press(screen.getByRole('radio', { name: reason }));
           fireEvent.changeText(screen.getByLabelText('Additional Comments'), comments);
           fireEvent.press(screen.getByTestId('delete-continue'));
           await act(async () => fireEvent.press(screen.getByTestId('delete-submit')));

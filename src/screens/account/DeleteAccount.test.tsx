@@ -32,9 +32,10 @@ function open() {
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const choose = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
 const chosen = () =>
   screen
-    .getAllByRole('button', { selected: true })
+    .getAllByRole('radio', { checked: true })
     .map((row) => row.props.accessibilityLabel as string);
 
 test('without a reason the request sends an empty one, then the phone signs out', async () => {
@@ -42,7 +43,7 @@ test('without a reason the request sends an empty one, then the phone signs out'
   api.reply('GET', 'logout', { status: 200, message: 'Logged out' });
   const { store, props } = open();
   expect(screen.getByText('Step 1/2 - Choose a Reason')).toBeTruthy();
-  expect(screen.queryAllByRole('button', { selected: true })).toEqual([]);
+  expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
   press('Continue');
   expect(screen.getByText('Step 2/2 - Delete Your Account')).toBeTruthy();
   expect(
@@ -64,7 +65,7 @@ test('back from step 2 keeps the chosen reason and the comment, and the last cho
   api.reply('POST', 'user-delete', deleted);
   api.reply('GET', 'logout', { status: 200 });
   const { store, props } = open();
-  press('Poor customer service');
+  choose('Poor customer service');
   expect(chosen()).toEqual(['Poor customer service']);
   fireEvent.changeText(screen.getByLabelText('Additional Comments'), 'Too slow to answer');
   press('Continue');
@@ -74,7 +75,7 @@ test('back from step 2 keeps the chosen reason and the comment, and the last cho
   expect(chosen()).toEqual(['Poor customer service']);
   expect(screen.getByLabelText('Additional Comments').props.value).toBe('Too slow to answer');
 
-  press('Other');
+  choose('Other');
   expect(chosen()).toEqual(['Other']);
   press('Continue');
   press('Delete Account');

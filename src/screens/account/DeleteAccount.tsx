@@ -6,6 +6,7 @@ import { useStore } from 'react-redux';
 import { screenCall } from '../../api/screenCall';
 import { UserAPI } from '../../api/UserAPI';
 import { BusyOverlay } from '../../components/BusyOverlay';
+import { radioProps } from '../../components/choiceA11y';
 import { FormButton } from '../../components/FormButton';
 import { Header } from '../../components/Header';
 import { Colors, Constants, Languages } from '../../config';
@@ -23,6 +24,7 @@ export type DeleteAccountProps = {
 };
 
 const COMMENT_LIMIT = 50;
+const REASONS_TITLE_ID = 'delete-reasons-title';
 
 function ReasonRow({
   text,
@@ -37,9 +39,8 @@ function ReasonRow({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ selected: chosen }}
+      {...radioProps(chosen, onPress)}
       onPress={onPress}
       style={styles.reason}
     >
@@ -94,22 +95,28 @@ export function DeleteAccount({ goBack, gotoLogin, gotoNotification }: DeleteAcc
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {step === 1 ? (
           <View testID="delete-step-1">
-            <Text accessibilityRole="header" style={[styles.heading, tablet && styles.headTablet]}>
+            <Text
+              accessibilityRole="header"
+              nativeID={REASONS_TITLE_ID}
+              style={[styles.heading, tablet && styles.headTablet]}
+            >
               {Languages.Step1Header}
             </Text>
             <Text style={info}>{Languages.Step1HeaderInfo}</Text>
-            {Constants.Step1List.map((item) => (
-              <ReasonRow
-                key={item.id}
-                text={item.value}
-                chosen={item.id === chosenId}
-                tablet={tablet}
-                onPress={() => {
-                  setChosenId(item.id);
-                  setReason(item.value);
-                }}
-              />
-            ))}
+            <View role="radiogroup" aria-labelledby={REASONS_TITLE_ID} testID="delete-reasons">
+              {Constants.Step1List.map((item) => (
+                <ReasonRow
+                  key={item.id}
+                  text={item.value}
+                  chosen={item.id === chosenId}
+                  tablet={tablet}
+                  onPress={() => {
+                    setChosenId(item.id);
+                    setReason(item.value);
+                  }}
+                />
+              ))}
+            </View>
             <TextInput
               accessibilityLabel={Languages.AdditionalCom}
               placeholder={Languages.AdditionalCom}

@@ -15,6 +15,7 @@ import { useStore } from 'react-redux';
 import { equalsLoose, screenCall } from '../../api/screenCall';
 import { UserAPI } from '../../api/UserAPI';
 import { CountryRow, PlanTile, RenderList } from '../../components';
+import { tabProps } from '../../components/choiceA11y';
 import { sameEntry, shown } from '../../components/display';
 import { Fontisto } from '../../components/icons';
 import { Colors, Constants, Icons, Languages } from '../../config';
@@ -131,13 +132,12 @@ const Tabs = memo(function Tabs({
   tablet: boolean;
 }) {
   return (
-    <View style={styles.tabs} testID="home-tabs">
+    <View style={styles.tabs} testID="home-tabs" role="tablist">
       {TABS.map(({ tab, label }) => (
         <Pressable
           key={tab}
-          accessibilityRole="button"
           accessibilityLabel={label}
-          accessibilityState={{ selected: selected === tab }}
+          {...tabProps(selected === tab, () => onSelect(tab))}
           onPress={() => onSelect(tab)}
           style={[styles.tab, selected === tab && styles.tabSelected]}
         >

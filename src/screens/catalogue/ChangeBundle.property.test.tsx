@@ -180,7 +180,7 @@ test('any list replies and searches over any restored state: the lists, top-up m
           if (!store.getState().plans.showSearch) {
             const globals = api.requests(Constants.GlobalPlanList).length;
             await act(async () =>
-              fireEvent.press(screen.getByRole('button', { name: 'Global eSIM' })),
+              fireEvent.press(screen.getByRole('tab', { name: 'Global eSIM' })),
             );
             await quiet(
               api,

@@ -84,7 +84,7 @@ test('the global tab reloads its plans without touching the currency', async () 
   const { store, props } = open({ plans: { currency: 'AU' } });
   await loaded();
   act(() => store.dispatch({ type: 'plans/setAppCurrency', payload: 'AU' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Global eSIM' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Global eSIM' }));
   await loaded(2);
   expect(store.getState().plans.currency).toBe('AU');
   fireEvent.press(screen.getByRole('button', { name: 'Global 1GB' }));

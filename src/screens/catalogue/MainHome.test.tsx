@@ -135,13 +135,17 @@ describe('loading', () => {
     expect(screen.getByTestId('header-logo')).toBeTruthy();
     expect(toasts()).toEqual([]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Regional eSIM' }));
+    expect(screen.getByRole('tab', { name: 'Local eSIM', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Regional eSIM' }));
     expect(screen.getByRole('button', { name: 'Oceania' })).toBeTruthy();
+    expect(
+      screen.getAllByRole('tab', { selected: true }).map((t) => t.props.accessibilityLabel),
+    ).toEqual(['Regional eSIM']);
     expect(screen.queryByText('Popular Countries')).toBeNull();
     // Changing to regions does not reload.
     expect(api.requests('app-region-list')).toHaveLength(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Global eSIM' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Global eSIM' }));
     expect(store.getState().plans.isLoading).toBe(true);
     await loaded(2);
     expect(store.getState().plans.colorData).toEqual(globalTheme);
@@ -368,7 +372,7 @@ describe('rows', () => {
     );
     expect(store.getState().plans).toMatchObject({ planList: [], isLoading: true });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Regional eSIM' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Regional eSIM' }));
     fireEvent.press(screen.getByRole('button', { name: 'Oceania' }));
     expect(props.goToList).toHaveBeenLastCalledWith(
       'Oceania',

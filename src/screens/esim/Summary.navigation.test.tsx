@@ -78,7 +78,7 @@ test('summary → top-up → change bundle → a regional list → plan details 
 
   fireEvent.press(within(topUp).getByRole('button', { name: 'Change Bundle' }));
   const bundle = await screen.findByTestId('change-bundle');
-  fireEvent.press(within(bundle).getByRole('button', { name: 'Regional eSIM' }));
+  fireEvent.press(within(bundle).getByRole('tab', { name: 'Regional eSIM' }));
   fireEvent.press(await within(bundle).findByRole('button', { name: 'Asia Pacific' }));
 
   await waitFor(() =>
