@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import {
   AccessibilityInfo,
   ActivityIndicator,
@@ -19,14 +19,25 @@ const LABEL = 'Loading';
  * one that appears together with its text is not reliably read.
  */
 export function BusyOverlay({ visible }: { visible: boolean }) {
+  const overlay = useRef<View>(null);
+  const announcer = useRef<View>(null);
   useEffect(() => {
     if (visible && Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(LABEL);
+  }, [visible]);
+  useLayoutEffect(() => {
+    if (!visible || Platform.OS !== 'web') return;
+    return shutUnder(
+      overlay.current as unknown as HTMLElement | null,
+      announcer.current as unknown as HTMLElement | null,
+    );
   }, [visible]);
   return (
     <>
       {visible ? (
         <View
+          ref={overlay}
           testID="busy-overlay"
+          tabIndex={-1}
           role="progressbar"
           aria-busy
           accessibilityLabel={LABEL}
@@ -38,12 +49,41 @@ export function BusyOverlay({ visible }: { visible: boolean }) {
         </View>
       ) : null}
       {Platform.OS === 'web' ? (
-        <View role="status" aria-live="polite" style={styles.announcer}>
+        <View ref={announcer} role="status" aria-live="polite" style={styles.announcer}>
           {visible ? <Text>{LABEL}</Text> : null}
         </View>
       ) : null}
     </>
   );
+}
+
+/**
+ * In the browser the overlay stops the pointer only: Tab and a screen reader's cursor would still
+ * reach the controls under it. So the screen's other content goes inert while it shows and focus
+ * rests on the overlay; when it goes, focus returns to where it was, unless it has moved on or
+ * that control is gone.
+ */
+function shutUnder(node: HTMLElement | null, announcer: HTMLElement | null): () => void {
+  const parent = node?.parentElement;
+  if (!node || !parent) return () => {};
+  const before = document.activeElement as HTMLElement | null;
+  const shut = Array.from(parent.children).filter(
+    (el): el is HTMLElement =>
+      el instanceof HTMLElement && el !== node && el !== announcer && !el.inert,
+  );
+  for (const el of shut) el.inert = true;
+  // Focus in a dialog above the screen stays there.
+  const inDialog = before?.closest('[role="dialog"], [role="alertdialog"], [aria-modal="true"]');
+  if (!inDialog) node.focus({ preventScroll: true });
+  const wasUnder = !!before && shut.some((el) => el.contains(before));
+  return () => {
+    for (const el of shut) el.inert = false;
+    const now = document.activeElement;
+    const lost = !now || now === document.body || now === node || !now.isConnected;
+    if (lost && wasUnder && before.isConnected && !before.closest('[inert]')) {
+      before.focus({ preventScroll: true });
+    }
+  };
 }
 
 const styles = StyleSheet.create({
