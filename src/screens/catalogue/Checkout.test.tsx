@@ -358,6 +358,14 @@ describe('each failure turns the overlay off with its one message', () => {
       { secret: refused('Please add a payment card.') },
       ['Please add a payment card.'],
     ],
+    [
+      'a wallet order whose client secret comes without a session',
+      {
+        secret: { json: { status: 200, data: { clientSecret: 'pi_1_secret_a' } } },
+        wallet: true,
+      },
+      ["Can't get the data from server."],
+    ],
     ['a declined card', { card: cardDeclined }, ['Your card was declined.']],
     [
       'a card payment neither failed nor done',
@@ -376,6 +384,7 @@ describe('each failure turns the overlay off with its one message', () => {
         card?: ConfirmPaymentResult;
         cardThrows?: boolean;
         activation?: Reply;
+        wallet?: boolean;
       },
       shownToasts,
     ) => {
@@ -384,7 +393,7 @@ describe('each failure turns the overlay off with its one message', () => {
       if (road.card) jest.mocked(confirmPayment).mockResolvedValue(road.card);
       if (road.cardThrows) jest.mocked(confirmPayment).mockRejectedValue(new Error('bridge'));
       const { props } = await open();
-      await order();
+      await order(road.wallet);
       // The road has ended once its message is out and the overlay is off.
       await waitFor(() => {
         expect(toasts()).toEqual(shownToasts);
@@ -394,6 +403,11 @@ describe('each failure turns the overlay off with its one message', () => {
       expect(toasts()).toEqual(shownToasts);
       expect(alertTitles()).toEqual(['Purchase new eSIM']);
       expect(props.gotoeSIM).not.toHaveBeenCalled();
+      // Nothing is charged for an order the backend did not open.
+      if (road.secret) {
+        expect(confirmPayment).not.toHaveBeenCalled();
+        expect(confirmPlatformPayPayment).not.toHaveBeenCalled();
+      }
     },
   );
 

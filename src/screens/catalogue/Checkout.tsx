@@ -23,7 +23,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { PlanEntry, PlanInfo } from '../../state/plansSlice';
 import type { RootState } from '../../state/store';
 import { getAccountSummary, setActivationId } from '../../state/userSlice';
-import { amountToPay, orderKeys, secretBody, WALLET } from './CheckoutOrder';
+import { amountToPay, orderKeys, secretBody, usableSession, WALLET } from './CheckoutOrder';
 
 export type CheckoutProps = {
   planInfo?: PlanInfo;
@@ -187,6 +187,12 @@ export function Checkout({
       return;
     }
     const data = isRecord(result.data) ? result.data : {};
+    // Without a session the eSIM could never be activated: charge nothing.
+    if (!usableSession(data.session)) {
+      setBusy(false);
+      showToast(Languages.ServerError);
+      return;
+    }
     if (choice === WALLET) await pay(data, activationKey);
     else await confirmCardPayment(data, activationKey);
   };

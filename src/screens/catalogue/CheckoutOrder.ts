@@ -26,6 +26,10 @@ export function orderKeys(planInfo: PlanInfo | undefined): OrderKeys {
 export const paymentMethodOf = (choice: string | undefined) =>
   choice === WALLET ? 'apple_pay' : 'card';
 
+/** A payment's session, which the backend needs back to finish the order. */
+export const usableSession = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value !== '') || (typeof value === 'number' && isFinite(value));
+
 export const platformName = () => (Platform.OS === 'android' ? Languages.Android : Languages.iOS);
 
 /** The body that asks for the payment's client secret. Kestro is not told the platform. */

@@ -25,7 +25,7 @@ import { closeLoader, openLoader } from '../../state/plansSlice';
 import type { RootState } from '../../state/store';
 import { getAccountSummary } from '../../state/userSlice';
 import { NOT_COMPLETED } from './Checkout';
-import { paymentMethodOf, platformName, WALLET } from './CheckoutOrder';
+import { paymentMethodOf, platformName, usableSession, WALLET } from './CheckoutOrder';
 
 /** The saved card's choice; the wallet's is `WALLET`. */
 export const CARD = '2';
@@ -46,9 +46,6 @@ export function topUpSecretBody(activationId: unknown, planId: unknown, choice: 
     payment_method: paymentMethodOf(choice),
   };
 }
-
-const usableSession = (value: unknown): value is string | number =>
-  (typeof value === 'string' && value !== '') || (typeof value === 'number' && isFinite(value));
 
 type Paid = { session: string | number; method: string };
 
