@@ -1,0 +1,293 @@
+import {
+  confirmPayment,
+  confirmPlatformPayPayment,
+  isPlatformPaySupported,
+} from '@stripe/stripe-react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { Alert } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { PaymentProvider } from '../../api/payments';
+import { Constants } from '../../config/Constants';
+import { isRecord } from '../../lib/compare';
+import { shown } from '../../lib/text';
+import { ErrorBoundary, RECOVERY_TITLE } from '../../shell/ErrorBoundary';
+import type { PlanEntry, PlanInfo } from '../../state/plansSlice';
+import { restoreState } from '../../state/restore';
+import { makeStore, type RootState } from '../../state/store';
+import {
+  anyValue,
+  confirmation,
+  detailsPlanRecord,
+  envelope,
+  httpReply,
+  looseRecord,
+  orAny,
+  planEntry,
+  screenOutcome,
+  secretReplyData,
+  SERVER_ERROR,
+  storedPlansPart,
+  storedUserPart,
+} from '../../test/arbitraries';
+import { deviceFixture, renderWithStore } from '../../test/render';
+import { alerts, answerAlert, busyShown, quiet, toasts } from '../../test/screenProperty';
+import { startTestApi, type TestApi } from '../../test/server';
+import { Checkout, NOT_COMPLETED } from './Checkout';
+
+let api: TestApi;
+beforeAll(async () => {
+  api = await startTestApi();
+});
+afterAll(() => api.close());
+beforeEach(() => {
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const restored = fc
+  .record({ user: storedUserPart, plans: storedPlansPart })
+  .map((stored) => restoreState(stored) as unknown as RootState);
+
+const planInfo = fc
+  .record({
+    plan: planEntry,
+    activation_id: fc.oneof(fc.integer({ min: 1, max: 99 }), fc.constant(null)),
+    type: fc.constantFrom('Local eSIM', 'Regional eSIM', 'Global eSIM', 'Other'),
+    kestro: fc.boolean(),
+    bundle: fc.constant('Purchase'),
+  })
+  .map((info) => ({ ...info, plan_id: info.plan.plan_id }) as PlanInfo);
+
+const secretReply = httpReply(envelope(secretReplyData));
+const activationReply = httpReply(
+  envelope(
+    looseRecord({
+      activation_id: fc.oneof(fc.integer({ min: 1, max: 99_999 }), fc.constantFrom('52001', '')),
+      country_name: fc.oneof(fc.constant('Australia'), anyValue),
+      iccid: fc.oneof(fc.constant('8961000000000000011'), anyValue),
+    }),
+  ),
+);
+
+type Ending = { result: unknown } | { throws: true };
+const settle = (ending: Ending) =>
+  'throws' in ending
+    ? Promise.reject(new Error('native failure'))
+    : Promise.resolve(ending.result as never);
+
+const text = (v: unknown): v is string => typeof v === 'string' && v !== '';
+const usableSession = (v: unknown) => text(v) || (typeof v === 'number' && isFinite(v));
+const errorOf = (result: unknown) =>
+  isRecord(result) && result.error !== undefined && result.error !== null && result.error !== false
+    ? result.error
+    : undefined;
+/** The message an SDK error shows: its message, else its localised one, else ours. */
+const saying = (error: unknown) =>
+  (isRecord(error) && (shown(error.message) || shown(error.localizedMessage))) || NOT_COMPLETED;
+const charges = () =>
+  jest.mocked(confirmPayment).mock.calls.length +
+  jest.mocked(confirmPlatformPayPayment).mock.calls.length;
+
+test('any secret and activation replies, card and wallet results: one charge per order at most, one message, no busy state', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      planInfo,
+      fc.option(orAny(detailsPlanRecord), { nil: undefined }),
+      secretReply,
+      activationReply,
+      activationReply,
+      confirmation,
+      fc.boolean(),
+      fc.boolean(),
+      fc.boolean(),
+      restored,
+      async (
+        info,
+        surcharge,
+        secret,
+        activation,
+        retry,
+        ending,
+        wallet,
+        useWallet,
+        accept,
+        state,
+      ) => {
+        api.reset();
+        (Toast.show as jest.Mock).mockClear();
+        (Alert.alert as jest.Mock).mockClear();
+        jest.mocked(isPlatformPaySupported).mockReset().mockResolvedValue(wallet);
+        jest
+          .mocked(confirmPayment)
+          .mockReset()
+          .mockImplementation(() => settle(ending));
+        jest
+          .mocked(confirmPlatformPayPayment)
+          .mockReset()
+          .mockImplementation(() => settle(ending));
+        const kestro = info.type === 'Local eSIM' && info.kestro;
+        const secretPath = kestro
+          ? Constants.AddNewSIMKestroPayment
+          : Constants.AddNewSIMClientSecret;
+        const activationPath = kestro
+          ? Constants.AddNewSIMKestroActivation
+          : Constants.AddNewSIMActivation;
+        api.on('POST', secretPath, secret);
+        let activationAnswer = activation;
+        api.on('POST', activationPath, () => activationAnswer);
+        api.reply('POST', Constants.AccountSummary, { status: 200, data: {} });
+        const store = makeStore({
+          plans: state.plans,
+          user: { ...state.user, token: 'tok-1', deviceData: deviceFixture },
+        });
+        const nav = {
+          goBack: jest.fn(),
+          gotoLogin: jest.fn(),
+          gotoNotification: jest.fn(),
+          gotoeSIM: jest.fn(),
+          gotoPayMethod: jest.fn(),
+        };
+        const byWallet = wallet && useWallet;
+        const placeOrder = async () => {
+          fireEvent.press(
+            byWallet
+              ? screen.getByTestId('wallet-button')
+              : screen.getByTestId('checkout-place-order'),
+          );
+          if (!(await answerAlert('Yes'))) return false;
+          await quiet(api);
+          return true;
+        };
+        try {
+          renderWithStore(
+            <ErrorBoundary>
+              <PaymentProvider>
+                <Checkout
+                  planInfo={info}
+                  plan={info.plan as PlanEntry}
+                  surcharge={surcharge as Record<string, unknown> | undefined}
+                  {...nav}
+                />
+              </PaymentProvider>
+            </ErrorBoundary>,
+            { store },
+          );
+          await act(async () => {});
+          expect(screen.queryByTestId('wallet-button') !== null).toBe(wallet);
+          if (accept) fireEvent.press(screen.getByTestId('checkout-terms'));
+          const asked = await placeOrder();
+          expect(screen.queryByText(RECOVERY_TITLE)).toBeNull();
+          expect(busyShown()).toBe(false);
+          if (!accept) {
+            expect([asked, toasts(), api.requests()]).toEqual([
+              false,
+              ['Please accept Terms & Conditions.'],
+              [],
+            ]);
+            return;
+          }
+
+          const plan = isRecord(info.plan) ? info.plan : {};
+          const method = byWallet ? 'apple_pay' : 'card';
+          expect(api.requests(secretPath).map((r) => r.body)).toEqual([
+            JSON.parse(
+              JSON.stringify(
+                kestro
+                  ? { plan_id: plan.plan_id, payment_method: method }
+                  : { plan_id: plan.plan_id, payment_method: method, platform: 'iOS' },
+              ),
+            ),
+          ]);
+
+          // What the order comes to: a failure and its one message, or a charge.
+          const secretOutcome = screenOutcome(secret);
+          const data =
+            'body' in secretOutcome && isRecord(secretOutcome.body.data)
+              ? secretOutcome.body.data
+              : {};
+          const result = 'result' in ending ? ending.result : undefined;
+          let failure: { toast?: string; alert?: string } | null = null;
+          let charged = false;
+          if ('toast' in secretOutcome) {
+            failure = secretOutcome.toast ? { toast: secretOutcome.toast } : {};
+          } else if (!usableSession(data.session)) {
+            failure = { toast: SERVER_ERROR };
+          } else if (!text(data.clientSecret) || (!byWallet && !text(data.cardId))) {
+            failure = byWallet ? { alert: SERVER_ERROR } : { toast: SERVER_ERROR };
+          } else {
+            charged = true;
+            const error = errorOf(result);
+            if ('throws' in ending) failure = {};
+            else if (error !== undefined)
+              failure = byWallet ? { alert: saying(error) } : { toast: saying(error) };
+            else if (
+              !byWallet &&
+              !(
+                isRecord(result) &&
+                isRecord(result.paymentIntent) &&
+                result.paymentIntent.status === 'Succeeded'
+              )
+            )
+              failure = { toast: NOT_COMPLETED };
+          }
+          expect(charges()).toBe(charged ? 1 : 0);
+          const activations = api.requests(activationPath);
+          if (failure) {
+            expect(activations).toEqual([]);
+            expect(toasts()).toEqual(failure.toast ? [failure.toast] : []);
+            expect(alerts().slice(1)).toEqual(
+              failure.alert ? [{ title: 'Error', message: failure.alert }] : [],
+            );
+            return;
+          }
+
+          // Paid: the eSIM is asked for with the payment's session, until the backend makes it.
+          expect(activations.map((r) => r.body)).toEqual([
+            JSON.parse(JSON.stringify({ session: data.session })),
+          ]);
+          let made = screenOutcome(activation);
+          if ('toast' in made) {
+            expect(toasts()).toEqual(made.toast ? [made.toast] : []);
+            activationAnswer = retry;
+            (Toast.show as jest.Mock).mockClear();
+            expect(await placeOrder()).toBe(true);
+            expect(charges()).toBe(1);
+            expect(api.requests(secretPath)).toHaveLength(1);
+            expect(api.requests(activationPath).map((r) => r.body)).toEqual([
+              activations[0].body,
+              activations[0].body,
+            ]);
+            made = screenOutcome(retry);
+          }
+          expect(busyShown()).toBe(false);
+          if ('toast' in made) {
+            expect(toasts()).toEqual(made.toast ? [made.toast] : []);
+            return;
+          }
+          expect(toasts()).toEqual([]);
+          expect(alerts().at(-1)).toEqual({
+            title: 'Purchase new eSIM',
+            message: shown(made.body.message),
+          });
+          expect(await answerAlert('Ok')).toBe(true);
+          const made_ = isRecord(made.body.data) ? made.body.data : {};
+          const id = made_.activation_id;
+          expect(store.getState().user).toMatchObject({
+            activationId: typeof id === 'string' || typeof id === 'number' ? id : null,
+            eSIMName: shown(made_.country_name) + ' - ' + shown(made_.iccid),
+          });
+          expect(nav.gotoeSIM).toHaveBeenCalledTimes(1);
+          expect(busyShown()).toBe(false);
+          expect(screen.queryByText(RECOVERY_TITLE)).toBeNull();
+        } finally {
+          cleanup();
+        }
+      },
+    ),
+    { numRuns: 40 },
+  );
+});
