@@ -1,0 +1,256 @@
+import {
+  confirmPayment,
+  confirmPlatformPayPayment,
+  isPlatformPaySupported,
+} from '@stripe/stripe-react-native';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { Alert } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { PaymentProvider } from '../../api/payments';
+import { Constants } from '../../config/Constants';
+import { isRecord } from '../../lib/compare';
+import { shown } from '../../lib/text';
+import { ErrorBoundary, RECOVERY_TITLE } from '../../shell/ErrorBoundary';
+import type { PlanInfo } from '../../state/plansSlice';
+import { restoreState } from '../../state/restore';
+import { makeStore, type RootState } from '../../state/store';
+import {
+  anyValue,
+  confirmation,
+  detailsReplyData,
+  envelope,
+  httpReply,
+  planEntry,
+  screenOutcome,
+  secretReplyData,
+  SERVER_ERROR,
+  storedPlansPart,
+  storedUserPart,
+} from '../../test/arbitraries';
+import { deviceFixture, renderWithStore } from '../../test/render';
+import { alerts, answerAlert, busyShown, quiet, toasts } from '../../test/screenProperty';
+import { startTestApi, type TestApi } from '../../test/server';
+import { NOT_COMPLETED } from './Checkout';
+import { PlanDetails } from './PlanDetails';
+
+let api: TestApi;
+beforeAll(async () => {
+  api = await startTestApi();
+});
+afterAll(() => api.close());
+beforeEach(() => {
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // The dialog library warns about a deprecated scheduler on every opening.
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const restored = fc
+  .record({ user: storedUserPart, plans: storedPlansPart })
+  .map((stored) => restoreState(stored) as unknown as RootState);
+
+const planInfo = fc
+  .record({
+    plan: planEntry,
+    activation_id: fc.oneof(fc.integer({ min: 1, max: 99_999 }), fc.constant(null)),
+    type: fc.constant('Top Up eSIM'),
+    kestro: fc.constant(false),
+    bundle: fc.constant('Top-up'),
+  })
+  .map((info) => ({ ...info, plan_id: info.plan.plan_id }) as PlanInfo);
+
+const detailsReply = httpReply(envelope(detailsReplyData(40)));
+const secretReply = httpReply(envelope(secretReplyData));
+const completionReply = httpReply(envelope(anyValue));
+
+type Ending = { result: unknown } | { throws: true };
+const settle = (ending: Ending) =>
+  'throws' in ending
+    ? Promise.reject(new Error('native failure'))
+    : Promise.resolve(ending.result as never);
+
+const text = (v: unknown): v is string => typeof v === 'string' && v !== '';
+const usableSession = (v: unknown) => text(v) || (typeof v === 'number' && isFinite(v));
+const errorOf = (result: unknown) =>
+  isRecord(result) && result.error !== undefined && result.error !== null && result.error !== false
+    ? result.error
+    : undefined;
+/** The message an SDK error shows: its message, else its localised one, else ours. */
+const saying = (error: unknown) =>
+  (isRecord(error) && (shown(error.message) || shown(error.localizedMessage))) || NOT_COMPLETED;
+const charges = () =>
+  jest.mocked(confirmPayment).mock.calls.length +
+  jest.mocked(confirmPlatformPayPayment).mock.calls.length;
+
+test('any top-up secret and completion replies, card and wallet results: one charge per top-up at most, one message, no busy state', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      planInfo,
+      detailsReply,
+      secretReply,
+      completionReply,
+      completionReply,
+      confirmation,
+      fc.boolean(),
+      fc.boolean(),
+      restored,
+      async (info, details, secret, completion, retry, ending, wallet, useWallet, state) => {
+        api.reset();
+        (Toast.show as jest.Mock).mockClear();
+        (Alert.alert as jest.Mock).mockClear();
+        jest.mocked(isPlatformPaySupported).mockReset().mockResolvedValue(wallet);
+        jest
+          .mocked(confirmPayment)
+          .mockReset()
+          .mockImplementation(() => settle(ending));
+        jest
+          .mocked(confirmPlatformPayPayment)
+          .mockReset()
+          .mockImplementation(() => settle(ending));
+        api.on('POST', Constants.PlanDetails, details);
+        api.on('POST', Constants.ClientSecretKey, secret);
+        let completionAnswer = completion;
+        api.on('POST', Constants.TopUp, () => completionAnswer);
+        api.reply('POST', Constants.AccountSummary, { status: 200, data: {} });
+        const store = makeStore({
+          plans: state.plans,
+          user: { ...state.user, token: 'tok-1', deviceData: deviceFixture },
+        });
+        const nav = {
+          goBack: jest.fn(),
+          gotoCheckout: jest.fn(),
+          gotoeSIM: jest.fn(),
+          gotoLogin: jest.fn(),
+          gotoNotification: jest.fn(),
+        };
+        const byWallet = wallet && useWallet;
+        /** The buy button, the payment choice where offered, and "Yes". */
+        const topUp = async (choose: boolean) => {
+          fireEvent.press(screen.getByTestId('plan-details-buy'));
+          if (choose) {
+            const dialog = screen.getByTestId('payment-choice-dialog');
+            fireEvent.press(within(dialog).getByTestId(byWallet ? 'wallet-button' : 'pay-by-card'));
+          }
+          expect(alerts().at(-1)).toEqual({
+            title: 'Top Up eSIM',
+            message: 'Are you sure want to continue with this top-up?',
+          });
+          expect(await answerAlert('Yes')).toBe(true);
+          await quiet(api);
+        };
+        try {
+          renderWithStore(
+            <ErrorBoundary>
+              <PaymentProvider>
+                <PlanDetails planInfo={info} {...nav} />
+              </PaymentProvider>
+            </ErrorBoundary>,
+            { store },
+          );
+          await quiet(api, () => !busyShown());
+          (Toast.show as jest.Mock).mockClear();
+          await topUp(wallet);
+          expect(screen.queryByText(RECOVERY_TITLE)).toBeNull();
+          expect(busyShown()).toBe(false);
+
+          const method = byWallet ? 'apple_pay' : 'card';
+          expect(api.requests(Constants.ClientSecretKey).map((r) => r.body)).toEqual([
+            JSON.parse(
+              JSON.stringify({
+                activation_id: state.user.activationId,
+                plan_id: info.plan_id,
+                plan_type: 2,
+                platform: 'iOS',
+                payment_method: method,
+              }),
+            ),
+          ]);
+
+          // What the top-up comes to: a failure and its one message, or a charge.
+          const secretOutcome = screenOutcome(secret);
+          const data =
+            'body' in secretOutcome && isRecord(secretOutcome.body.data)
+              ? secretOutcome.body.data
+              : {};
+          const result = 'result' in ending ? ending.result : undefined;
+          let failure: { toast?: string } | null = null;
+          let charged = false;
+          if ('toast' in secretOutcome) {
+            failure = secretOutcome.toast ? { toast: secretOutcome.toast } : {};
+          } else if (
+            !usableSession(data.session) ||
+            !text(data.clientSecret) ||
+            (!byWallet && !text(data.cardId))
+          ) {
+            failure = { toast: SERVER_ERROR };
+          } else {
+            charged = true;
+            const error = errorOf(result);
+            if ('throws' in ending) failure = {};
+            else if (error !== undefined) failure = { toast: saying(error) };
+            else if (
+              !byWallet &&
+              !(
+                isRecord(result) &&
+                isRecord(result.paymentIntent) &&
+                result.paymentIntent.status === 'Succeeded'
+              )
+            )
+              failure = { toast: NOT_COMPLETED };
+          }
+          expect(charges()).toBe(charged ? 1 : 0);
+          const completions = api.requests(Constants.TopUp);
+          if (failure) {
+            expect(completions).toEqual([]);
+            expect(toasts()).toEqual(failure.toast ? [failure.toast] : []);
+            expect(alerts()).toHaveLength(1);
+            return;
+          }
+
+          // Paid: the top-up is completed with the payment's session, until the backend does it.
+          expect(completions.map((r) => r.body)).toEqual([
+            JSON.parse(JSON.stringify({ session: data.session, payment_method: method })),
+          ]);
+          let done = screenOutcome(completion);
+          if ('toast' in done) {
+            expect(toasts()).toEqual(done.toast ? [done.toast] : []);
+            completionAnswer = retry;
+            (Toast.show as jest.Mock).mockClear();
+            // Nothing is left to choose for a paid top-up.
+            await topUp(false);
+            expect(charges()).toBe(1);
+            expect(api.requests(Constants.ClientSecretKey)).toHaveLength(1);
+            expect(api.requests(Constants.TopUp).map((r) => r.body)).toEqual([
+              completions[0].body,
+              completions[0].body,
+            ]);
+            done = screenOutcome(retry);
+          }
+          expect(busyShown()).toBe(false);
+          if ('toast' in done) {
+            expect(toasts()).toEqual(done.toast ? [done.toast] : []);
+            return;
+          }
+          expect(toasts()).toEqual([]);
+          expect(alerts().at(-1)).toEqual({
+            title: 'Top Up eSIM',
+            message: shown(done.body.message),
+          });
+          expect(await answerAlert('Ok')).toBe(true);
+          expect(nav.gotoeSIM).toHaveBeenCalledTimes(1);
+          await quiet(api);
+          expect(api.requests(Constants.AccountSummary)).toHaveLength(1);
+          expect(busyShown()).toBe(false);
+          expect(screen.queryByText(RECOVERY_TITLE)).toBeNull();
+        } finally {
+          cleanup();
+        }
+      },
+    ),
+    { numRuns: 15 },
+  );
+});
