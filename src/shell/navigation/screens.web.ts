@@ -3,31 +3,30 @@ import { createElement, type ComponentType } from 'react';
 import { MainHome } from '../../screens/catalogue/MainHome';
 import type { ScreenRegistry } from './bindings';
 
-// The browser loads the first screen with the page and every other screen as a chunk of its
-// own, fetched when its route first shows (and in idle time after the first screen), so the
-// page starts without the payment, modal and account code. Phones keep one bundle: screens.ts.
+// The browser loads the first screen with the page and every other screen with one chunk
+// (laterScreens.ts), fetched when one of their routes first shows or in idle time after the
+// first screen, so the page starts without the payment, modal and account code. Phones keep
+// one bundle: screens.ts.
 
 type Loader = () => Promise<ComponentType<never>>;
 
+const later = () => import('./laterScreens');
+
 const loaders = {
-  PlanList: () => import('../../screens/catalogue/PlanList').then((m) => m.PlanList),
-  PlanDetails: () => import('../../screens/catalogue/PlanDetails').then((m) => m.PlanDetails),
-  Checkout: () => import('../../screens/catalogue/Checkout').then((m) => m.Checkout),
-  Notifications: () =>
-    import('../../screens/notifications/Notifications').then((m) => m.Notifications),
-  PaymentMethod: () => import('../../screens/esim/PaymentMethod').then((m) => m.PaymentMethod),
-  Summary: () => import('../../screens/esim/Summary').then((m) => m.Summary),
-  TopUp: () => import('../../screens/esim/TopUp').then((m) => m.TopUp),
-  ChangeBundle: () => import('../../screens/catalogue/ChangeBundle').then((m) => m.ChangeBundle),
-  TransactionHistory: () =>
-    import('../../screens/esim/TransactionHistory').then((m) => m.TransactionHistory),
-  Auth: () => import('../../screens/account/Auth').then((m) => m.Auth),
-  ForgotPassword: () =>
-    import('../../screens/account/ForgotPassword').then((m) => m.ForgotPassword),
-  Account: () => import('../../screens/account/Account').then((m) => m.Account),
-  ChangePassword: () =>
-    import('../../screens/account/ChangePassword').then((m) => m.ChangePassword),
-  DeleteAccount: () => import('../../screens/account/DeleteAccount').then((m) => m.DeleteAccount),
+  PlanList: () => later().then((m) => m.PlanList),
+  PlanDetails: () => later().then((m) => m.PlanDetails),
+  Checkout: () => later().then((m) => m.Checkout),
+  Notifications: () => later().then((m) => m.Notifications),
+  PaymentMethod: () => later().then((m) => m.PaymentMethod),
+  Summary: () => later().then((m) => m.Summary),
+  TopUp: () => later().then((m) => m.TopUp),
+  ChangeBundle: () => later().then((m) => m.ChangeBundle),
+  TransactionHistory: () => later().then((m) => m.TransactionHistory),
+  Auth: () => later().then((m) => m.Auth),
+  ForgotPassword: () => later().then((m) => m.ForgotPassword),
+  Account: () => later().then((m) => m.Account),
+  ChangePassword: () => later().then((m) => m.ChangePassword),
+  DeleteAccount: () => later().then((m) => m.DeleteAccount),
 } satisfies Record<Exclude<keyof ScreenRegistry, 'MainHome'>, Loader>;
 
 /**
