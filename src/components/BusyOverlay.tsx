@@ -59,9 +59,9 @@ export function BusyOverlay({ visible }: { visible: boolean }) {
 
 /**
  * In the browser the overlay stops the pointer only: Tab and a screen reader's cursor would still
- * reach the controls under it. So the screen's other content goes inert while it shows and focus
- * rests on the overlay; when it goes, focus returns to where it was, unless it has moved on or
- * that control is gone.
+ * reach the controls under it. So the screen's other content goes inert while it shows, and focus
+ * that was under it rests on the overlay; when it goes, focus returns to where it was, unless it
+ * has moved on or that control is gone.
  */
 function shutUnder(node: HTMLElement | null, announcer: HTMLElement | null): () => void {
   const parent = node?.parentElement;
@@ -72,10 +72,10 @@ function shutUnder(node: HTMLElement | null, announcer: HTMLElement | null): () 
       el instanceof HTMLElement && el !== node && el !== announcer && !el.inert,
   );
   for (const el of shut) el.inert = true;
-  // Focus in a dialog above the screen stays there.
-  const inDialog = before?.closest('[role="dialog"], [role="alertdialog"], [aria-modal="true"]');
-  if (!inDialog) node.focus({ preventScroll: true });
+  // Focus elsewhere (a dialog above, the screen that opened this one) stays where it is, so Tab
+  // goes on from there rather than from the overlay's place at the end of the screen.
   const wasUnder = !!before && shut.some((el) => el.contains(before));
+  if (wasUnder) node.focus({ preventScroll: true });
   return () => {
     for (const el of shut) el.inert = false;
     const now = document.activeElement;
