@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
+  expectNoSeriousViolations as axe,
   focused,
   idle,
   newAccount,
@@ -71,7 +72,7 @@ test('the supported-countries dialog: focus inside, its list scrolls by keyboard
   await page.setViewportSize({ width: 400, height: 640 });
   await startApp(page);
   const home = page.getByTestId('main-home');
-  await home.getByRole('button', { name: 'Global eSIM' }).click();
+  await home.getByRole('tab', { name: 'Global eSIM' }).click();
   await home.getByTestId('home-global').getByTestId('plan-card').first().click();
   await idle(page);
   const row = page.getByTestId('plan-coverage-row');
@@ -260,7 +261,7 @@ test('Tab follows reading order on plan details: back, title row, rows, related 
   await page.setViewportSize({ width: 420, height: 900 });
   await startApp(page);
   const home = page.getByTestId('main-home');
-  await home.getByRole('button', { name: 'Regional eSIM' }).click();
+  await home.getByRole('tab', { name: 'Regional eSIM' }).click();
   await home.getByRole('button', { name: 'Europe', exact: true }).click();
   await page.getByTestId('plan-list').getByTestId('plan-card').first().click();
   await idle(page);
@@ -272,4 +273,109 @@ test('Tab follows reading order on plan details: back, title row, rows, related 
   expect(buy).toBeGreaterThan(2);
   expect(names.slice(buy + 1)).toEqual(['Home', 'eSIM', 'MyAccount']);
   expect(outOfReadingOrder(order.slice(2, buy + 1))).toEqual([]);
+});
+
+test.describe('choices say which one is chosen', () => {
+  test('home list tabs and sign-in tabs: one tab selected, moved by Space and Enter', async ({
+    page,
+  }) => {
+    await startApp(page);
+    const home = page.getByTestId('main-home');
+    await expect(home.getByRole('button', { name: 'Japan', exact: true })).toBeVisible();
+    const list = home.getByRole('tablist');
+    await expect(list.getByRole('tab')).toHaveText(['Local eSIM', 'Regional eSIM', 'Global eSIM']);
+    await expect(list.getByRole('tab', { selected: true })).toHaveText('Local eSIM');
+
+    const regional = list.getByRole('tab', { name: 'Regional eSIM' });
+    await tabTo(page, regional);
+    await page.keyboard.press('Space');
+    await expect(home.getByTestId('home-regions')).toBeVisible();
+    await expect(list.getByRole('tab', { name: 'Regional eSIM', selected: true })).toBeVisible();
+    await expect(list.getByRole('tab', { name: 'Local eSIM' })).toHaveAttribute(
+      'aria-selected',
+      'false',
+    );
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(home.getByTestId('home-global')).toBeVisible();
+    await expect(list.getByRole('tab', { selected: true })).toHaveText('Global eSIM');
+    await axe(page, 'home, global tab chosen by keyboard');
+
+    await home.getByRole('button', { name: 'Login', exact: true }).click();
+    const auth = page.getByTestId('auth-screen');
+    const tabs = auth.getByRole('tablist');
+    await expect(tabs.getByRole('tab', { selected: true })).toHaveText('Login');
+    await tabTo(page, tabs.getByRole('tab', { name: 'Register' }));
+    await page.keyboard.press('Enter');
+    await expect(auth.getByTestId('register-form')).toBeVisible();
+    await expect(tabs.getByRole('tab', { name: 'Register', selected: true })).toBeVisible();
+    await expect(tabs.getByRole('tab', { name: 'Login', selected: false })).toBeVisible();
+    await axe(page, 'sign-in, register tab chosen by keyboard');
+  });
+
+  test('deletion reasons: a named radio group, one reason checked at a time', async ({
+    page,
+    request,
+  }) => {
+    await signedIn(page, await newAccount(request));
+    await page.getByLabel('MyAccount', { exact: true }).click();
+    await idle(page);
+    const account = page.getByTestId('account-screen');
+    await account.getByRole('button', { name: 'Account Details' }).click();
+    await account.getByRole('button', { name: 'Delete Account' }).click();
+    const deletion = page.getByTestId('delete-account');
+    const reasons = deletion.getByRole('radiogroup', { name: 'Step 1/2 - Choose a Reason' });
+    await expect(reasons.getByRole('radio')).toHaveCount(6);
+    await expect(reasons.getByRole('radio', { checked: true })).toHaveCount(0);
+
+    await tabTo(page, reasons.getByRole('radio', { name: 'Digital footprint' }));
+    await page.keyboard.press('Space');
+    await expect(reasons.getByRole('radio', { checked: true })).toHaveText('Digital footprint');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(reasons.getByRole('radio', { checked: true })).toHaveText(
+      'No longer in need (not traveling anytime soon)',
+    );
+    await axe(page, 'delete account, a reason checked');
+  });
+});
+
+test('the busy overlay: Tab reaches nothing under it, and focus comes back when it goes', async ({
+  page,
+  request,
+}) => {
+  await startApp(page);
+  const home = page.getByTestId('main-home');
+  await home.getByRole('button', { name: 'Login', exact: true }).click();
+  const auth = page.getByTestId('auth-screen');
+  await auth.getByLabel('Email', { exact: true }).fill('nobody@example.com');
+  await auth.getByLabel('Password', { exact: true }).fill('not-the-password');
+  await request.post('/sandbox/override', {
+    data: { path: 'login', delayMs: 3000, times: 1 },
+  });
+  const submit = auth.getByTestId('login-submit');
+  await submit.focus();
+  await page.keyboard.press('Enter');
+  const overlay = page.getByTestId('busy-overlay');
+  await expect(overlay).toBeVisible();
+  await isFocused(overlay);
+
+  for (const back of [false, true]) {
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+      const now = await focused(page, auth);
+      expect(
+        now.inside && now.testId !== 'busy-overlay',
+        `Tab reached "${now.name}" under the overlay`,
+      ).toBe(false);
+    }
+  }
+  // Hidden from assistive technology as well, while the overlay itself is read.
+  expect(await submit.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+  await expect(auth.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await axe(page, 'sign-in while busy');
+
+  await idle(page);
+  await expect(auth.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await isFocused(submit);
 });

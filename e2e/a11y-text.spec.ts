@@ -20,7 +20,7 @@ test('plan cards, plan details with its related plans and the tab bar at 200%', 
 }) => {
   await startApp(page);
   const home = page.getByTestId('main-home');
-  await home.getByRole('button', { name: 'Global eSIM' }).click();
+  await home.getByRole('tab', { name: 'Global eSIM' }).click();
   const global = home.getByTestId('home-global');
   await expect(global.getByTestId('plan-card').first()).toBeVisible();
   const [name, buy, tab] = [
@@ -40,7 +40,7 @@ test('plan cards, plan details with its related plans and the tab bar at 200%', 
   expect(await fontSize(tabBar(page).getByTestId('tab-bar-icon'))).toBe(tab);
   expect(await clippedTexts(tabBar(page))).toEqual([]);
 
-  await home.getByRole('button', { name: 'Local eSIM' }).click();
+  await home.getByRole('tab', { name: 'Local eSIM' }).click();
   await home.getByRole('button', { name: 'Japan', exact: true }).click();
   const list = page.getByTestId('plan-list');
   await expect(list.getByTestId('plan-card').first()).toBeVisible();
@@ -61,7 +61,7 @@ test('plan cards, plan details with its related plans and the tab bar at 200%', 
 test('a regional plan with its card fee and its supported countries at 200%', async ({ page }) => {
   await startApp(page);
   const home = page.getByTestId('main-home');
-  await home.getByRole('button', { name: 'Regional eSIM' }).click();
+  await home.getByRole('tab', { name: 'Regional eSIM' }).click();
   await home.getByRole('button', { name: 'Europe', exact: true }).click();
   await page.getByTestId('plan-list').getByTestId('plan-card').first().click();
   await idle(page);

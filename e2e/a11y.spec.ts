@@ -43,10 +43,10 @@ test('a guest: the catalogue, search, the stay dialog, plan details, sign-in and
   const home = await homeLoaded(page);
   await axe(page, 'home, countries');
 
-  await home.getByRole('button', { name: 'Regional eSIM' }).click();
+  await home.getByRole('tab', { name: 'Regional eSIM' }).click();
   await expect(home.getByTestId('home-regions')).toBeVisible();
   await axe(page, 'home, regions');
-  await home.getByRole('button', { name: 'Global eSIM' }).click();
+  await home.getByRole('tab', { name: 'Global eSIM' }).click();
   await expect(home.getByTestId('home-global').getByTestId('plan-card').first()).toBeVisible();
   await axe(page, 'home, global plans');
 
@@ -60,7 +60,7 @@ test('a guest: the catalogue, search, the stay dialog, plan details, sign-in and
   await home.getByRole('button', { name: 'Clear search' }).click();
   await expect(home.getByTestId('home-tabs')).toBeVisible();
 
-  await home.getByRole('button', { name: 'Local eSIM' }).click();
+  await home.getByRole('tab', { name: 'Local eSIM' }).click();
   await home.getByRole('button', { name: 'Australia', exact: true }).click();
   await expect(page.getByTestId('stay-dialog')).toBeVisible();
   await axe(page, 'stay dialog');
@@ -76,10 +76,10 @@ test('a guest: the catalogue, search, the stay dialog, plan details, sign-in and
   await page.getByTestId('plan-details-buy').click();
   await expect(page.getByTestId('login-form')).toBeVisible();
   await axe(page, 'sign-in, login');
-  await page.getByRole('button', { name: 'Register tab' }).click();
+  await page.getByRole('tab', { name: 'Register' }).click();
   await expect(page.getByTestId('register-form')).toBeVisible();
   await axe(page, 'sign-in, register');
-  await page.getByRole('button', { name: 'Login tab' }).click();
+  await page.getByRole('tab', { name: 'Login' }).click();
   await page.getByText('Forgot Password').click();
   await expect(page.getByTestId('forgot-password')).toBeVisible();
   await axe(page, 'forgot password');
@@ -105,7 +105,7 @@ test('signed in with full lists: details and its dialog, checkout and its alert,
   const home = await homeLoaded(page);
   await axe(page, 'home, signed in');
 
-  await home.getByRole('button', { name: 'Regional eSIM' }).click();
+  await home.getByRole('tab', { name: 'Regional eSIM' }).click();
   await home.getByRole('button', { name: 'Europe', exact: true }).click();
   await page.getByTestId('plan-list').getByTestId('plan-card').first().click();
   await idle(page);
@@ -193,7 +193,7 @@ test('signed in with full lists: details and its dialog, checkout and its alert,
   await screen.getByRole('button', { name: 'Delete Account' }).click();
   const deletion = page.getByTestId('delete-account');
   await expect(deletion.getByTestId('delete-step-1')).toBeVisible();
-  await deletion.getByRole('button', { name: 'Digital footprint' }).click();
+  await deletion.getByRole('radio', { name: 'Digital footprint' }).click();
   await axe(page, 'delete account, step 1');
   await deletion.getByRole('button', { name: 'Continue' }).click();
   await expect(deletion.getByTestId('delete-step-2')).toBeVisible();
@@ -258,7 +258,7 @@ test('glyph-only controls are named; toasts, the busy overlay and alerts are ann
   await request.post('/sandbox/override', {
     data: { path: 'app-global-plan-details', delayMs: 2500, times: 1 },
   });
-  await home.getByRole('button', { name: 'Global eSIM' }).click();
+  await home.getByRole('tab', { name: 'Global eSIM' }).click();
   await home.getByTestId('home-global').getByTestId('plan-card').first().click();
   const busy = page.getByRole('progressbar', { name: 'Loading' });
   await expect(busy).toBeVisible();

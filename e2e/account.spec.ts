@@ -136,7 +136,7 @@ test('deleting the account sends the chosen reason and ends signed out', async (
   await screen.getByRole('button', { name: 'Delete Account' }).click();
 
   const deletion = page.getByTestId('delete-account');
-  await deletion.getByRole('button', { name: 'Bad user experience' }).click();
+  await deletion.getByRole('radio', { name: 'Bad user experience' }).click();
   await deletion.getByLabel('Additional Comments', { exact: true }).fill('Moving to another phone');
   await deletion.getByRole('button', { name: 'Continue' }).click();
   await expect(deletion.getByText('Step 2/2 - Delete Your Account')).toBeVisible();

@@ -56,7 +56,7 @@ test('register with the mailed code and land signed in', async ({ page, request 
   await startApp(page);
   const auth = await openSignIn(page);
 
-  await auth.getByRole('button', { name: 'Register tab' }).click();
+  await auth.getByRole('tab', { name: 'Register' }).click();
   await auth.getByLabel('First name', { exact: true }).fill('Grace');
   // A hyphen is refused by the name filter; the field keeps what it had.
   await auth.getByLabel('Last name', { exact: true }).fill('Hopper');

@@ -136,7 +136,7 @@ test('Close leaves the stay question without opening a list', async ({ page }) =
 test('a region opens its plan list', async ({ page, request }) => {
   const errors = pageErrors(page);
   const home = await openHome(page);
-  await home.getByRole('button', { name: 'Regional eSIM' }).click();
+  await home.getByRole('tab', { name: 'Regional eSIM' }).click();
   await expect(home.getByTestId('home-regions')).toBeVisible();
   const europe = home.getByRole('button', { name: 'Europe', exact: true });
   await expect(europe.locator('img')).toHaveAttribute('src', /\/sandbox\/images\/regions\//);
@@ -160,7 +160,7 @@ test('a region opens its plan list', async ({ page, request }) => {
 test('the global list shows global plan cards', async ({ page }) => {
   const errors = pageErrors(page);
   const home = await openHome(page);
-  await home.getByRole('button', { name: 'Global eSIM' }).click();
+  await home.getByRole('tab', { name: 'Global eSIM' }).click();
   const global = home.getByTestId('home-global');
   await expect(global.getByTestId('plan-card')).toHaveCount(5);
   await expect(global.getByTestId('plan-name').first()).toHaveText('Global 1GB');

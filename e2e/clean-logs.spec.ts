@@ -23,7 +23,7 @@ async function otpFor(request: APIRequestContext, email: string): Promise<string
 async function register(page: Page, request: APIRequestContext, email: string) {
   await page.getByTestId('main-home').getByRole('button', { name: 'Login', exact: true }).click();
   const auth = page.getByTestId('auth-screen');
-  await auth.getByRole('button', { name: 'Register tab' }).click();
+  await auth.getByRole('tab', { name: 'Register' }).click();
   await auth.getByLabel('First name', { exact: true }).fill('Rosalind');
   await auth.getByLabel('Last name', { exact: true }).fill('Franklin');
   await auth.getByLabel('Email', { exact: true }).fill(email);
@@ -153,7 +153,7 @@ async function deleteAccount(page: Page) {
   await screen.getByRole('button', { name: 'Account Details' }).click();
   await screen.getByRole('button', { name: 'Delete Account' }).click();
   const deletion = page.getByTestId('delete-account');
-  await deletion.getByRole('button', { name: 'Other' }).click();
+  await deletion.getByRole('radio', { name: 'Other' }).click();
   await deletion.getByRole('button', { name: 'Continue' }).click();
   await deletion.getByRole('button', { name: 'Delete Account' }).click();
   await expect(page.getByTestId('main-home')).toBeVisible();

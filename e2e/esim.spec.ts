@@ -122,7 +122,7 @@ test('top-up → change bundle → a regional plan → plan details in top-up mo
 
   const bundle = page.getByTestId('change-bundle');
   await expect(bundle.getByTestId('header-title')).toHaveText('Top-up');
-  await bundle.getByRole('button', { name: 'Regional eSIM', exact: true }).click();
+  await bundle.getByRole('tab', { name: 'Regional eSIM', exact: true }).click();
   await bundle.getByRole('button', { name: 'Asia', exact: true }).click();
 
   const list = page.getByTestId('plan-list');
