@@ -29,6 +29,9 @@ function inlinedEnvDigest(env) {
 // here are the ones the transform will inline. The cache version is part of every entry's key.
 config.cacheVersion = `${config.cacheVersion ?? ''}+env.${inlinedEnvDigest(process.env)}`;
 
+// The web build's text fonts are WOFF2 files (src/shell/textFonts.web.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 // The drop-down library imports `{ debounce }` from the whole of lodash; it gets that function
 // alone, and every bundle (the phone's Hermes one too) leaves the other hundreds out.
 const DROPDOWN = `${path.sep}react-native-element-dropdown${path.sep}`;

@@ -1,5 +1,3 @@
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { loadAsync, useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { Dimensions, Platform } from 'react-native';
@@ -14,6 +12,7 @@ import { hideSplash } from '../platform/splash';
 import { ToastHost } from '../platform/toast';
 import { persistor, store } from './appStore';
 import { Router } from './Router';
+import { textFonts } from './textFonts';
 
 // Without metrics the provider draws nothing until it has measured; a browser has no insets.
 const webMetrics = (): Metrics | undefined => {
@@ -21,8 +20,6 @@ const webMetrics = (): Metrics | undefined => {
   const { width, height } = Dimensions.get('window');
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 };
-
-const textFonts = () => ({ 'Roboto-Regular': Roboto_400Regular, 'Roboto-Bold': Roboto_700Bold });
 
 // A browser redraws text by itself once its font is in, so the page only starts the loads: no
 // state, so the tree is not drawn again when they end. The glyph fonts start with them, and a
