@@ -34,7 +34,8 @@ import {
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { alerts, answerAlert, busyShown, quiet, toasts } from '../../test/screenProperty';
 import { startTestApi, type TestApi } from '../../test/server';
-import { Checkout, NOT_COMPLETED } from './Checkout';
+import { Checkout } from './Checkout';
+import { NOT_COMPLETED } from './CheckoutOrder';
 
 let api: TestApi;
 beforeAll(async () => {

@@ -18,7 +18,8 @@ import { Constants } from '../../config';
 import type { PlanInfo } from '../../state/plansSlice';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { startTestApi, type Reply, type TestApi } from '../../test/server';
-import { Checkout, NOT_COMPLETED } from './Checkout';
+import { Checkout } from './Checkout';
+import { NOT_COMPLETED } from './CheckoutOrder';
 
 const phone = { ...deviceFixture, device_type: 'Handset' };
 const theme = { top: '#0a3d91', bottom: '#061a40', button: '#d62828' };

@@ -2,12 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import {
-  paymentErrorMessage,
-  paymentSucceeded,
-  usePayments,
-  WalletButton,
-} from '../../api/payments';
+import { paymentErrorMessage, usePayments, WalletButton } from '../../api/payments';
 import { screenCall } from '../../api/screenCall';
 import { UserAPI } from '../../api/UserAPI';
 import { BusyOverlay, Header, PlanCard } from '../../components';
@@ -23,7 +18,15 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { PlanEntry, PlanInfo } from '../../state/plansSlice';
 import type { RootState } from '../../state/store';
 import { getAccountSummary, setActivationId } from '../../state/userSlice';
-import { amountToPay, orderKeys, secretBody, usableSession, WALLET } from './CheckoutOrder';
+import {
+  amountToPay,
+  NOT_COMPLETED,
+  orderKeys,
+  paidWithSavedCard,
+  secretBody,
+  usableSession,
+  WALLET,
+} from './CheckoutOrder';
 
 export type CheckoutProps = {
   planInfo?: PlanInfo;
@@ -37,7 +40,6 @@ export type CheckoutProps = {
 };
 
 /** A card confirmation that neither failed nor succeeded (the customer may try again). */
-export const NOT_COMPLETED = 'The payment was not completed.';
 
 const colourOr = (value: unknown, fallback: string) =>
   typeof value === 'string' && value !== '' ? value : fallback;
@@ -145,31 +147,9 @@ export function Checkout({
   };
 
   const confirmCardPayment = async (data: Record<string, unknown>, activationKey: string) => {
-    if (!payments) {
-      setBusy(false);
-      return;
+    if (await paidWithSavedCard(payments, data, setBusy)) {
+      await toPurchase({ session: data.session, activationKey });
     }
-    setBusy(true);
-    let succeeded = false;
-    try {
-      const result = await payments.confirmCardPayment(data.clientSecret, data.cardId);
-      const error = paymentErrorMessage(result);
-      if (error !== undefined) {
-        setBusy(false);
-        showToast(error || NOT_COMPLETED);
-        return;
-      }
-      succeeded = paymentSucceeded(result);
-    } catch {
-      setBusy(false);
-      return;
-    }
-    if (!succeeded) {
-      setBusy(false);
-      showToast(NOT_COMPLETED);
-      return;
-    }
-    await toPurchase({ session: data.session, activationKey });
   };
 
   const onPurchasePress = async (choice?: string) => {

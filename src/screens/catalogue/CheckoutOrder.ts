@@ -1,7 +1,10 @@
 import { Platform } from 'react-native';
 
+import { paymentErrorMessage, paymentSucceeded, type PaymentClient } from '../../api/payments';
+
 import { Constants, Languages } from '../../config';
 import { isRecord, isSet } from '../../lib/compare';
+import { showToast } from '../../platform/toast';
 import type { PlanInfo } from '../../state/plansSlice';
 
 /** The wallet button's choice; every other choice pays with the saved card. */
@@ -46,4 +49,38 @@ export function secretBody(planInfo: PlanInfo | undefined, planId: unknown, choi
 export function amountToPay(surcharge: unknown, plan: unknown): unknown {
   if (isRecord(surcharge) && isSet(surcharge.total)) return surcharge.total;
   return isRecord(plan) ? plan.plan_amount : undefined;
+}
+
+export const NOT_COMPLETED = 'The payment was not completed.';
+
+/**
+ * Pays the backend's client secret with the saved card it names; true once the payment
+ * succeeded. Every other end turns busy off, with the service's message or, for a payment
+ * that settled neither way, that it was not completed (a throw ends silently).
+ */
+export async function paidWithSavedCard(
+  payments: PaymentClient | null,
+  data: Record<string, unknown>,
+  busy: (on: boolean) => void,
+): Promise<boolean> {
+  if (!payments) {
+    busy(false);
+    return false;
+  }
+  busy(true);
+  let error: string | undefined;
+  let succeeded = false;
+  try {
+    const result = await payments.confirmCardPayment(data.clientSecret, data.cardId);
+    error = paymentErrorMessage(result);
+    succeeded = error === undefined && paymentSucceeded(result);
+  } catch {
+    busy(false);
+    return false;
+  }
+  if (!succeeded) {
+    busy(false);
+    showToast(error || NOT_COMPLETED);
+  }
+  return succeeded;
 }

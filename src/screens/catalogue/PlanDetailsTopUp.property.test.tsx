@@ -32,7 +32,7 @@ import {
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { alerts, answerAlert, busyShown, quiet, toasts } from '../../test/screenProperty';
 import { startTestApi, type TestApi } from '../../test/server';
-import { NOT_COMPLETED } from './Checkout';
+import { NOT_COMPLETED } from './CheckoutOrder';
 import { PlanDetails } from './PlanDetails';
 
 let api: TestApi;

@@ -17,7 +17,7 @@ import { PaymentProvider } from '../../api/payments';
 import type { PlanInfo } from '../../state/plansSlice';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { deferred, startTestApi, type Reply, type TestApi } from '../../test/server';
-import { NOT_COMPLETED } from './Checkout';
+import { NOT_COMPLETED } from './CheckoutOrder';
 import { PlanDetails } from './PlanDetails';
 
 const phone = { ...deviceFixture, device_type: 'Handset' };

@@ -6,12 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 import { useStore } from 'react-redux';
 
-import {
-  paymentErrorMessage,
-  paymentSucceeded,
-  usePayments,
-  WalletButton,
-} from '../../api/payments';
+import { paymentErrorMessage, usePayments, WalletButton } from '../../api/payments';
 import { screenCall } from '../../api/screenCall';
 import { UserAPI } from '../../api/UserAPI';
 import { Fontisto } from '../../components/icons';
@@ -24,8 +19,14 @@ import { useAppDispatch } from '../../state/hooks';
 import { closeLoader, openLoader } from '../../state/plansSlice';
 import type { RootState } from '../../state/store';
 import { getAccountSummary } from '../../state/userSlice';
-import { NOT_COMPLETED } from './Checkout';
-import { paymentMethodOf, platformName, usableSession, WALLET } from './CheckoutOrder';
+import {
+  NOT_COMPLETED,
+  paidWithSavedCard,
+  paymentMethodOf,
+  platformName,
+  usableSession,
+  WALLET,
+} from './CheckoutOrder';
 
 /** The saved card's choice; the wallet's is `WALLET`. */
 export const CARD = '2';
@@ -133,31 +134,9 @@ export function useTopUpPayment({ planId, amount, gotoeSIM }: TopUpOptions) {
   };
 
   const confirmCardPayment = async (data: Record<string, unknown>, session: string | number) => {
-    if (!payments) {
-      busy(false);
-      return;
+    if (await paidWithSavedCard(payments, data, busy)) {
+      await toTopup({ session, method: paymentMethodOf(CARD) });
     }
-    busy(true);
-    let succeeded = false;
-    try {
-      const result = await payments.confirmCardPayment(data.clientSecret, data.cardId);
-      const error = paymentErrorMessage(result);
-      if (error !== undefined) {
-        busy(false);
-        showToast(error || NOT_COMPLETED);
-        return;
-      }
-      succeeded = paymentSucceeded(result);
-    } catch {
-      busy(false);
-      return;
-    }
-    if (!succeeded) {
-      busy(false);
-      showToast(NOT_COMPLETED);
-      return;
-    }
-    await toTopup({ session, method: paymentMethodOf(CARD) });
   };
 
   const onTopupPress = async (choice: string) => {
