@@ -45,6 +45,7 @@ function* segments(mappings) {
 }
 
 const APP = '(app source)';
+const APP_ASSETS = '(app assets)';
 const UNMAPPED = '(not mapped)';
 
 /** The package a source path belongs to: the folder under the last node_modules. */
@@ -107,7 +108,7 @@ function assetPackages(entries) {
   const total = new Map();
   for (const { file, bytes } of entries) {
     if (file.endsWith('.js')) continue;
-    const name = file.includes('node_modules/') ? packageOf(file) : APP;
+    const name = file.includes('node_modules/') ? packageOf(file) : APP_ASSETS;
     total.set(name, (total.get(name) ?? 0) + bytes);
   }
   return total;
@@ -141,6 +142,7 @@ const describeTop = (rows) => rows.map(([name, bytes]) => `${name} +${kb(bytes)}
 
 module.exports = {
   APP,
+  APP_ASSETS,
   assetPackages,
   addInto,
   bytesByPackage,
