@@ -25,13 +25,16 @@ export type RenderListProps<T> = {
  * columns the last entry of an odd list keeps half the row.
  */
 // A long list (250 countries) draws at once the rows that can fit the window and the rest over
-// the next frames, so the screen shows before every row is built. No row is shorter than this.
-const ROW_MIN_HEIGHT = 48;
+// the next frames, so the screen shows before every row is built. No row is shorter than this
+// (a country row without its flag; tablets draw theirs larger).
+const ROW_MIN_HEIGHT = { phone: 48, tablet: 60 };
 const MORE_ROWS = 64;
 
 /** Entries enough to fill the window from its top, in one column or in two on tablets. */
 const firstRows = (columns: number) =>
-  Math.ceil(Dimensions.get('window').height / ROW_MIN_HEIGHT) * columns;
+  Math.ceil(
+    Dimensions.get('window').height / (columns > 1 ? ROW_MIN_HEIGHT.tablet : ROW_MIN_HEIGHT.phone),
+  ) * columns;
 
 function useShownCount(
   list: readonly unknown[],
