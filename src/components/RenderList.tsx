@@ -27,7 +27,7 @@ export type RenderListProps<T> = {
 // A long list (250 countries) draws at once the rows that can fit the window and the rest over
 // the next frames, so the screen shows before every row is built. No row is shorter than this
 // (a country row without its flag; tablets draw theirs larger).
-const ROW_MIN_HEIGHT = { phone: 48, tablet: 60 };
+const ROW_MIN_HEIGHT = { phone: 48, tablet: 56 };
 const MORE_ROWS = 64;
 
 /** Entries enough to fill the window from its top, in one column or in two on tablets. */
