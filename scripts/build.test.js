@@ -36,7 +36,11 @@ function copyProject(name, metroConfig) {
   const dir = path.join(work, name);
   fs.cpSync(snapshot, dir, { recursive: true });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  if (metroConfig) fs.writeFileSync(path.join(dir, 'metro.config.js'), metroConfig);
+  if (metroConfig) {
+    // The app's own config stays beside the replacement, which may build on it.
+    fs.renameSync(path.join(dir, 'metro.config.js'), path.join(dir, 'metro.app.config.js'));
+    fs.writeFileSync(path.join(dir, 'metro.config.js'), metroConfig);
+  }
   return dir;
 }
 
@@ -79,8 +83,13 @@ describe('two copies building one after the other', { timeout: 10 * 60_000 }, ()
   });
 
   test('a cache keyed without the settings is caught: the build fails', () => {
-    // Expo's own defaults, which leave the settings out of the cache key.
-    const unkeyed = "module.exports = require('expo/metro-config').getDefaultConfig(__dirname);\n";
+    // The app's own config with Expo's default cache version, which leaves the settings out.
+    const unkeyed = [
+      "const config = require('./metro.app.config');",
+      "config.cacheVersion = require('expo/metro-config').getDefaultConfig(__dirname).cacheVersion;",
+      'module.exports = config;',
+      '',
+    ].join('\n');
     const staging = copyProject('unkeyed-staging', unkeyed);
     const production = copyProject('unkeyed-default', unkeyed);
 
