@@ -1,13 +1,22 @@
+import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { afterPaint } from './afterPaint';
 import { toastConfig } from './toastLayer';
 
 // Every toast stays the same time on screen.
 export const TOAST_MS = 3000;
 
+// Messages shown while the page's toast layer is still to come; they show when it is in.
+let held: string[] | undefined;
+
 export function showToast(message: unknown) {
   if (typeof message !== 'string' || message === '') return;
+  if (held) {
+    held.push(message);
+    return;
+  }
   Toast.show({ type: 'info', text1: message, visibilityTime: TOAST_MS });
   // A toast is drawn outside the screen reader's focus, so phones read it out as well.
   if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(message);
@@ -30,3 +39,31 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, right: 0 },
 });
+
+/**
+ * The app's own toast layer, under every screen. In a browser it comes in once the first screen
+ * is painted: that screen shows no toast, and the layer's library code would only delay it.
+ */
+export function AppToastHost() {
+  const [shown, setShown] = useState(() => Platform.OS !== 'web');
+  if (!shown) held ??= [];
+  useEffect(() => {
+    if (shown) return undefined;
+    return afterPaint(() => setShown(true));
+  }, [shown]);
+  useEffect(() => {
+    if (!shown || !held) return undefined;
+    // The layer is in now (children's refs are set before this runs), in the order they came.
+    const messages = held;
+    held = undefined;
+    for (const message of messages) showToast(message);
+    return undefined;
+  }, [shown]);
+  useEffect(
+    () => () => {
+      held = undefined;
+    },
+    [],
+  );
+  return shown ? <ToastHost /> : null;
+}

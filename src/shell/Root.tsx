@@ -9,7 +9,7 @@ import { FontAwesome, Fontisto, MaterialCommunityIcons } from '../components/ico
 import { NotificationBanner } from '../components/NotificationBanner';
 import { AlertHost } from '../platform/alert';
 import { hideSplash } from '../platform/splash';
-import { ToastHost } from '../platform/toast';
+import { AppToastHost } from '../platform/toast';
 import { persistor, store } from './appStore';
 import { Router } from './Router';
 import { textFonts } from './textFonts';
@@ -54,7 +54,7 @@ export function Root() {
           <Router />
         </PersistGate>
         <AlertHost />
-        <ToastHost />
+        <AppToastHost />
         <NotificationBanner />
       </Provider>
     </SafeAreaProvider>
