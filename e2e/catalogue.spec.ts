@@ -28,7 +28,20 @@ test('browsing the countries: flags, names and the three lists loaded', async ({
   // Every country row carries its flag.
   const rows = home.getByTestId('country-row');
   expect(await rows.count()).toBeGreaterThan(20);
-  await expect(rows.first().locator('img')).toHaveAttribute('src', /\/sandbox\/flags\/au\.png$/);
+  const flag = rows.first().locator('img');
+  await expect(flag).toHaveAttribute('src', /\/sandbox\/flags\/au\.png$/);
+  await expect
+    .poll(() => flag.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  expect((await flag.boundingBox())?.height).toBeGreaterThan(0);
+  // Rows away from the window are left out of layout and painting until they come near, and
+  // are drawn once scrolled to.
+  const farName = rows.last().getByTestId('country-name');
+  const drawn = () =>
+    farName.evaluate((name) => name.checkVisibility({ contentVisibilityAuto: true }));
+  expect(await drawn()).toBe(false);
+  await farName.scrollIntoViewIfNeeded();
+  await expect.poll(drawn).toBe(true);
   for (const path of ['app-country-list', 'app-region-list', 'app-global-plan-listing']) {
     const [sent] = await sandboxRequests(request, path);
     expect(sent.method).toBe('POST');

@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from './icons';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Colors, Constants, Icons, Languages } from '../config';
 import { isTablet } from '../platform/device';
 import { useAppSelector } from '../state/hooks';
 import { nested, pictureOf, shown } from './display';
 import { scaled } from './fontScale';
+import { ListPicture } from './ListPicture';
 
 export type CountryProps = {
   /** A country, region, search or supported-country entry. */
@@ -56,12 +57,10 @@ export const CountryRow = memo(function CountryRow({
   const content = (
     <>
       {uri ? (
-        <Image
+        <ListPicture
           testID="country-picture"
-          source={{ uri }}
+          uri={uri}
           style={tablet ? styles.pictureTablet : styles.picture}
-          resizeMode="cover"
-          accessibilityIgnoresInvertColors
         />
       ) : null}
       <Text
@@ -84,7 +83,7 @@ export const CountryRow = memo(function CountryRow({
 
   if (inert) {
     return (
-      <View testID={testID} style={styles.row}>
+      <View testID={testID} style={[styles.row, tablet ? offscreen.tablet : offscreen.phone]}>
         {content}
       </View>
     );
@@ -95,7 +94,7 @@ export const CountryRow = memo(function CountryRow({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={() => gotoList?.()}
-      style={styles.row}
+      style={[styles.row, tablet ? offscreen.tablet : offscreen.phone]}
     >
       {content}
     </Pressable>
@@ -118,4 +117,17 @@ const styles = StyleSheet.create({
   picture: { width: 36, height: 24, borderRadius: 3, marginRight: 12 },
   pictureTablet: { width: 44, height: 30, borderRadius: 3, marginRight: 14 },
   name: { flex: 1, fontFamily: Constants.fontFamily, color: Colors.TxtColor },
+});
+
+// In a browser a row away from the window is not laid out, painted or hit-tested until it comes
+// near (its size stands in: the picture's height, then the size it last had). Without this, a
+// list of 250 rows made every pointer move over it and every key press in the search take a
+// pass over all of them.
+const awayFromWindow = (height: number): ViewStyle =>
+  Platform.OS === 'web'
+    ? ({ contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` } as ViewStyle)
+    : {};
+const offscreen = StyleSheet.create({
+  phone: awayFromWindow(styles.picture.height),
+  tablet: awayFromWindow(styles.pictureTablet.height),
 });
