@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen, waitFor, render } from '@testing-library/react-native';
+import { act, screen, waitFor, render } from '@testing-library/react-native';
 
 import { createAppStore } from '../state/store';
 import { finishIntro, getDeviceDetails, login } from '../state/userSlice';
@@ -37,6 +37,10 @@ test('after a restart the session is back before the first screen and is checked
   const { store } = require('./appStore') as typeof import('./appStore');
   /* eslint-enable @typescript-eslint/no-require-imports */
   render(<Root />);
+  // Nothing is drawn from the initial state while the stored one is still being read.
+  expect(store.getState().user.token).toBeNull();
+  expect(screen.queryByTestId('navigation-root')).toBeNull();
+  expect(screen.queryByTestId('app-intro')).toBeNull();
   expect(await screen.findByTestId('navigation-root', {}, { timeout: 15000 })).toBeTruthy();
   // No intro: the stored flag was cleared in the earlier run.
   expect(screen.queryByTestId('app-intro')).toBeNull();
@@ -46,4 +50,8 @@ test('after a restart the session is back before the first screen and is checked
   for (const check of api.requests('user_status')) {
     expect(check.headers.authorization).toBe('Bearer restored-token');
   }
+  // The home screen's list requests (the last is the global list) end before the test does.
+  await waitFor(() => expect(api.requests('app-global-plan-listing').length).toBeGreaterThan(0));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  screen.unmount();
 });

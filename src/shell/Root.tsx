@@ -1,9 +1,8 @@
 import { loadAsync, useFonts } from 'expo-font';
-import { useEffect } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
 
 import { FontAwesome, Fontisto, MaterialCommunityIcons } from '../components/icons';
 import { NotificationBanner } from '../components/NotificationBanner';
@@ -24,15 +23,22 @@ const webMetrics = (): Metrics | undefined => {
 // A browser redraws text by itself once its font is in, so the page only starts the loads: no
 // state, so the tree is not drawn again when they end. The glyph fonts start with them, and a
 // glyph drawn after its font came needs no second pass.
+let pageFontsStarted = false;
+function startPageFonts() {
+  if (pageFontsStarted) return;
+  pageFontsStarted = true;
+  loadAsync({
+    ...textFonts(),
+    ...MaterialCommunityIcons.font,
+    ...FontAwesome.font,
+    ...Fontisto.font,
+  }).catch(() => undefined);
+}
+
+// Started as the first render begins, not after it: the restored state is back by then, so the
+// first screen is built in that same render, and the fonts come in meanwhile.
 function usePageFonts() {
-  useEffect(() => {
-    loadAsync({
-      ...textFonts(),
-      ...MaterialCommunityIcons.font,
-      ...FontAwesome.font,
-      ...Fontisto.font,
-    }).catch(() => undefined);
-  }, []);
+  useState(startPageFonts);
 }
 
 function useTextFonts() {
@@ -40,6 +46,17 @@ function useTextFonts() {
 }
 
 const useAppFonts = Platform.OS === 'web' ? usePageFonts : useTextFonts;
+
+const restored = () => persistor.getState().bootstrapped;
+
+/**
+ * Draws nothing until the stored state is back. The read starts with the store, as the script
+ * loads, so in a browser it is back before the first render and the app draws in that render.
+ */
+function RestoredState({ children }: { children: ReactNode }) {
+  const ready = useSyncExternalStore(persistor.subscribe, restored, restored);
+  return ready ? children : null;
+}
 
 export function Root() {
   // Text draws in the system font until these arrive; nothing waits for them.
@@ -50,9 +67,9 @@ export function Root() {
   return (
     <SafeAreaProvider initialMetrics={webMetrics()}>
       <Provider store={store}>
-        <PersistGate persistor={persistor} loading={null}>
+        <RestoredState>
           <Router />
-        </PersistGate>
+        </RestoredState>
         <AlertHost />
         <AppToastHost />
         <NotificationBanner />
