@@ -87,9 +87,14 @@ function buildBare(outDir, androidDir) {
   }
 }
 
+// What the page logs once its first screen is on screen. The bench waits for that message and
+// not with a polling script of its own: the test driver's script, compiled in the page as the
+// page starts, would take its time from the window it measures (12 to 15 ms here).
+const DRAWN_MESSAGE = 'bench: first screen drawn';
+
 // Records, on the page's own clock (from the start of navigation), the frame that first shows an
 // element matching `selector` under #root, and whether the catalogue's reply had arrived by then.
-const markFirst = (selector) => {
+const markFirst = ({ selector, message }) => {
   const seen = () => {
     if (window.__drawnAt !== undefined || window.__pending) return;
     if (!document.querySelector(`#root ${selector}`)) return;
@@ -110,6 +115,7 @@ const markFirst = (selector) => {
           url: entry.name,
           bytes: entry.transferSize,
         }));
+        console.log(message);
       }, 0),
     );
   };
@@ -128,9 +134,13 @@ async function firstScreen(browser, url, selector, stored) {
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
       }, stored);
     }
-    await page.addInitScript(markFirst, selector);
+    await page.addInitScript(markFirst, { selector, message: DRAWN_MESSAGE });
+    const drawn = page.waitForEvent('console', {
+      predicate: (entry) => entry.text() === DRAWN_MESSAGE,
+      timeout: 30_000,
+    });
     await page.goto(url);
-    await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 30_000 });
+    await drawn;
     times.push(await page.evaluate(() => window.__drawnAt));
     fetched.push(await page.evaluate(() => window.__fetched));
     if (await page.evaluate(() => window.__beforeReply)) beforeReply++;
