@@ -64,7 +64,7 @@ export const CountryRow = memo(function CountryRow({
         />
       ) : null}
       <Text
-        style={[styles.name, { fontSize: scaled(tablet ? 16 : 14) }]}
+        style={tablet ? nameStyle.tablet : nameStyle.phone}
         numberOfLines={2}
         testID="country-name"
       >
@@ -117,6 +117,12 @@ const styles = StyleSheet.create({
   picture: { width: 36, height: 24, borderRadius: 3, marginRight: 12 },
   pictureTablet: { width: 44, height: 30, borderRadius: 3, marginRight: 14 },
   name: { flex: 1, fontFamily: Constants.fontFamily, color: Colors.TxtColor },
+});
+
+// Fixed sizes, so a row's text style is made once and not again for each row drawn.
+const nameStyle = StyleSheet.create({
+  phone: { ...styles.name, fontSize: scaled(14) },
+  tablet: { ...styles.name, fontSize: scaled(16) },
 });
 
 // In a browser a row away from the window is not laid out, painted or hit-tested until it comes
