@@ -8,11 +8,12 @@ const options: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
 };
 
-let available: Promise<boolean> | undefined;
+/** Phones have a secure store, even while it cannot be reached: secrets never go elsewhere. */
+export const hasSecureStore = true;
 
+// Asked each time: a store that could not be reached may answer later in the same run.
 export function isSecureStorageAvailable(): Promise<boolean> {
-  available ??= SecureStore.isAvailableAsync().catch(() => false);
-  return available;
+  return SecureStore.isAvailableAsync().catch(() => false);
 }
 
 /** The stored value, or null when there is none or it cannot be read. */

@@ -26,8 +26,7 @@ beforeEach(async () => {
 });
 
 /** One run of the app: a fresh store over a fresh storage, as after a restart. */
-async function start(web = false) {
-  const storage = web ? createPersistStorage(AsyncStorage, webSecrets) : createPersistStorage();
+async function start(storage = createPersistStorage()) {
   const app = createAppStore(storage);
   await new Promise<void>((resolve) => {
     const check = () => app.persistor.getState().bootstrapped && resolve();
@@ -106,12 +105,59 @@ describe('restore after a restart', () => {
     expect((await start()).store.getState().user.token).toBeNull();
   });
 
+  describe('a secure store that reports itself unavailable', () => {
+    // The phone's secure-store module loaded afresh, as at the start of a run.
+    const phoneStorage = () => {
+      let secretsModule: typeof import('../platform/secureStorage') | undefined;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy
+        secretsModule = require('../platform/secureStorage');
+      });
+      return createPersistStorage(AsyncStorage, secretsModule);
+    };
+
+    test('keeps the token out of storage, holds it for the run and asks again next write', async () => {
+      jest.mocked(SecureStore.isAvailableAsync).mockResolvedValueOnce(false);
+      const app = await start(phoneStorage());
+      app.store.dispatch(login({ user: { name: 'Asha' }, token: 'secret-token-123' }));
+      await app.persistor.flush();
+      expect(await rootText()).not.toContain('secret-token-123');
+      expect(secrets.has(TOKEN_SECRET)).toBe(false);
+      expect(app.store.getState().user.token).toBe('secret-token-123');
+
+      // The store answers again: the next write puts the token there.
+      app.store.dispatch(setNetwork(false));
+      await app.persistor.flush();
+      expect(secrets.get(TOKEN_SECRET)).toBe('secret-token-123');
+      expect(await rootText()).not.toContain('secret-token-123');
+      expect((await start(phoneStorage())).store.getState().user.token).toBe('secret-token-123');
+    });
+
+    test('a token stored in the clear before is still read, then moved out of the clear', async () => {
+      const user = JSON.stringify({ ...initialUserState, token: 'old-clear-token' });
+      await AsyncStorage.setItem(ROOT_KEY, JSON.stringify({ user, _persist: '{"version":-1}' }));
+      jest.mocked(SecureStore.isAvailableAsync).mockResolvedValue(false);
+      try {
+        const app = await start(phoneStorage());
+        expect(app.store.getState().user.token).toBe('old-clear-token');
+        app.store.dispatch(setNetwork(false));
+        await app.persistor.flush();
+        expect(await rootText()).not.toContain('old-clear-token');
+        expect(app.store.getState().user.token).toBe('old-clear-token');
+      } finally {
+        jest.mocked(SecureStore.isAvailableAsync).mockResolvedValue(true);
+      }
+    });
+  });
+
   test('on the web the token stays with the state', async () => {
-    const app = await start(true);
+    const app = await start(createPersistStorage(AsyncStorage, webSecrets));
     app.store.dispatch(login({ user: { name: 'Asha' }, token: 'web-token' }));
     await app.persistor.flush();
     expect(JSON.parse(JSON.parse(await rootText()).user).token).toBe('web-token');
-    expect((await start(true)).store.getState().user.token).toBe('web-token');
+    expect(
+      (await start(createPersistStorage(AsyncStorage, webSecrets))).store.getState().user.token,
+    ).toBe('web-token');
   });
 });
 

@@ -22,6 +22,8 @@ export type KeyValueStorage = {
 };
 
 export type SecretStorage = {
+  /** False where there is no secure store at all, so the token stays with the state. */
+  hasSecureStore: boolean;
   isSecureStorageAvailable(): Promise<boolean>;
   getSecret(key: string): Promise<string | null>;
   setSecret(key: string, value: string): Promise<boolean>;
@@ -64,15 +66,19 @@ export function createPersistStorage(
   };
 
   async function write(key: string, text: string): Promise<void> {
-    const root = key === ROOT_KEY ? openRoot(text) : null;
-    if (!root || !(await secrets.isSecureStorageAvailable())) return kv.setItem(key, text);
+    const root = key === ROOT_KEY && secrets.hasSecureStore ? openRoot(text) : null;
+    if (!root) return kv.setItem(key, text);
     const token = root.user.token;
     if (typeof token === 'string' && token !== '') {
       if (token !== held) {
-        if (await secrets.setSecret(TOKEN_SECRET, token)) {
+        if (
+          (await secrets.isSecureStorageAvailable()) &&
+          (await secrets.setSecret(TOKEN_SECRET, token))
+        ) {
           held = token;
         } else {
-          // Never in the clear: without the secure store the session ends with this run.
+          // Never in the clear: the token lives on in memory only, and the next write tries the
+          // secure store again; if none succeeds, the session ends with this run.
           await secrets.deleteSecret(TOKEN_SECRET);
           held = undefined;
           root.user.token = null;
