@@ -63,6 +63,7 @@ test('any history reply over any restored state: the cards, the empty text, an i
       api.reset();
       (Toast.show as jest.Mock).mockClear();
       blob.config.mockClear();
+      blob.fetch.mockClear();
       api.on('POST', Constants.PaymentHistory, history);
       const user = {
         ...state.user,
@@ -121,6 +122,9 @@ test('any history reply over any restored state: the cards, the empty text, an i
           for (const [options] of blob.config.mock.calls) {
             expect(options.path).toMatch(/^\/mock\/Documents\/invoice_[^/]*\.pdf$/);
           }
+          for (const [, url] of blob.fetch.mock.calls) {
+            expect(url).toMatch(/\/invoice-download\/[^/]+\/[^/]+$/);
+          }
           expect(screen.queryByText(RECOVERY_TITLE)).toBeNull();
         }
       } finally {
@@ -144,6 +148,7 @@ test('any ids: the invoice address has one segment per id and the file stays in 
       expect(url.startsWith(prefix)).toBe(true);
       const segments = url.slice(prefix.length).split('/');
       expect(segments.map(decodeURIComponent)).toEqual([shown(paymentId), shown(customerId)]);
+      expect(segments).not.toContain('');
     }),
     { numRuns: 2000 },
   );

@@ -219,7 +219,7 @@ test.each([
   ['9001', '../../../etc/passwd'],
   ['a\\b', 'c/d'],
   ['9001?x=1#frag', '%2e%2e%2f'],
-  ['\u0000nul', { toString: 'boom' }],
+  ['\u0000nul', 'cus\u0000'],
 ])(
   'hostile ids %p and %p stay one name in the folder and one segment each',
   (payment, customer) => {
@@ -239,12 +239,16 @@ test.each([
 test.each([
   ['..', 'cus_1'],
   ['9001', '.'],
+  // Ids that are no text or number are empty, and an empty segment is no id either.
+  [{ toString: 'boom' }, 'cus_1'],
+  ['9001', null],
+  ['', 'cus_1'],
   // A lone surrogate has no URL form; encoding it threw out of the download press.
   ['.', '\ud800'],
   ['9001', '\ud800'],
   ['\udc00', 'cus_1'],
 ])(
-  'ids %p and %p that would step up the address or have no URL form give no address',
+  'ids %p and %p that are empty, would step up the address or have no URL form give no address',
   (payment, customer) => {
     expect(invoiceUrl(payment, customer)).toBeNull();
     expect(invoiceFileName(payment, customer)).toMatch(/^invoice_[^/\\]*\.pdf$/);

@@ -31,8 +31,9 @@ const pathPart = (value: unknown): string | null => {
     return null;
   }
 };
-// "." and ".." would be read as steps up the path, never as ids.
-const isDotSegment = (part: string): boolean => part === '.' || part === '..';
+// "." and ".." would be read as steps up the path, never as ids; an empty segment is no id
+// either (ids that are no text or number come out empty).
+const isNoId = (part: string): boolean => part === '' || part === '.' || part === '..';
 
 /** "invoice_<payment id>_<customer id>.pdf". */
 export const invoiceFileName = (paymentId: unknown, customerId: unknown): string =>
@@ -43,7 +44,7 @@ export const invoiceFileName = (paymentId: unknown, customerId: unknown): string
 export function invoiceUrl(paymentId: unknown, customerId: unknown): string | null {
   const payment = pathPart(paymentId);
   const customer = pathPart(customerId);
-  if (payment === null || customer === null || isDotSegment(payment) || isDotSegment(customer)) {
+  if (payment === null || customer === null || isNoId(payment) || isNoId(customer)) {
     return null;
   }
   return getBaseUrl() + Constants.pdfDownload + payment + '/' + customer;
