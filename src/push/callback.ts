@@ -27,9 +27,14 @@ export async function storeFromHome(record: unknown): Promise<void> {
 /**
  * The local-notification callback. Resolves once storing is done, which ends the report's
  * handling (the background handler waits for it). The tap that started the app is stored by
- * the quit-state check, so here it only opens the screen.
+ * the quit-state check, so here it only opens the screen. `pushTap` marks the push client's
+ * report of a tap on a push message: on iOS it is kept whether or not the message had a
+ * picture (the push service adds fcm_options only for a picture).
  */
-export async function onLocalNotification(report: LocalNotificationReport): Promise<void> {
+export async function onLocalNotification(
+  report: LocalNotificationReport,
+  pushTap = false,
+): Promise<void> {
   try {
     const data = isRecord(report.data) ? report.data : {};
     if (report.foreground && Platform.OS !== 'ios') {
@@ -39,7 +44,7 @@ export async function onLocalNotification(report: LocalNotificationReport): Prom
       Platform.OS === 'ios' &&
       !report.foreground &&
       report.initial !== true &&
-      hasFcmOptions(data)
+      (pushTap || hasFcmOptions(data))
     ) {
       await storeFromHome(
         openedRecord(

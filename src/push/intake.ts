@@ -143,7 +143,10 @@ async function onOpenedFromBackground(message: unknown): Promise<void> {
   // On iOS the tap that started the app comes here too; the quit-state check has it first.
   await quitStateChecks;
   if (!firstSight(message)) return;
-  await onLocalNotification(messageReport(message, { foreground: false, userInteraction: true }));
+  await onLocalNotification(
+    messageReport(message, { foreground: false, userInteraction: true }),
+    isRecord(message),
+  );
 }
 
 // --- the four moments ---------------------------------------------------------------------------

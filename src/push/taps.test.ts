@@ -50,7 +50,8 @@ beforeEach(async () => {
   jest.clearAllMocks();
   resetPushForTests();
   await AsyncStorage.clear();
-  initial.mockResolvedValue(null);
+  // Also drops a quit-state answer an earlier test left unread.
+  initial.mockReset().mockResolvedValue(null);
   (notifee.getInitialNotification as jest.Mock).mockResolvedValue(null);
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -167,13 +168,26 @@ describe('a tap that brings the app back from the background', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
-  test('iOS, a message without a picture: no fcm_options, so only the screen opens', async () => {
+  test('iOS, a message without a picture (no fcm_options): kept all the same', async () => {
     onPlatform('ios');
     await start();
 
     await openedApp()(iosTappedPlain);
 
-    expect(await stored()).toEqual([]);
+    expect(await stored()).toEqual([
+      {
+        notification: {
+          title: 'Top up',
+          body: 'Your data is running low',
+          android: {},
+          sentTime: NOW,
+          userInteraction: true,
+        },
+      },
+    ]);
+    jest.advanceTimersByTime(999);
+    expect(open).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
     expect(open).toHaveBeenCalledTimes(1);
   });
 
@@ -198,6 +212,7 @@ describe('a tap that brings the app back from the background', () => {
     onPlatform('ios');
     await start();
     await expect(openedApp()(message as unknown as RemoteMessage)).resolves.toBeUndefined();
+    jest.advanceTimersByTime(1000);
     expect(open).toHaveBeenCalledTimes(1);
   });
 });
