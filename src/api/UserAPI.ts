@@ -1,7 +1,7 @@
 import { Constants } from '../config/Constants';
 import { isRecord, isSet } from '../lib/compare';
 import type { ApiReply, DeviceData } from '../state/types';
-import { getBaseUrl, getRequestTimeoutMs } from './transport';
+import { fetchOptions, getBaseUrl, getRequestTimeoutMs } from './transport';
 
 export type ApiRequest = {
   method: 'GET' | 'POST';
@@ -64,6 +64,7 @@ async function apiRequest(url: string, request: ApiRequest): Promise<ApiReply | 
   const timer = setTimeout(() => controller.abort(), getRequestTimeoutMs());
   try {
     const response = await fetch(url, {
+      ...fetchOptions,
       method: request.method,
       headers: request.headers,
       body: request.body,

@@ -13,7 +13,8 @@ export const isPlainFileName = (name: string): boolean =>
 export async function saveFile(url: string, fileName: string): Promise<DownloadOutcome | null> {
   if (!isPlainFileName(fileName)) return null;
   try {
-    const response = await fetch(url);
+    // The backend's reply, not a copy the browser's cache kept.
+    const response = await fetch(url, { cache: 'no-store' });
     if (!response.ok) return null;
     const href = URL.createObjectURL(await response.blob());
     const link = document.createElement('a');
