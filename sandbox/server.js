@@ -66,6 +66,10 @@ async function createSandbox({
     : undefined,
   publicUrl,
   requestLogBytes,
+  // How long a paid order waits for the app before the sandbox fulfils it itself.
+  fulfilAfterMs = /^\d{1,9}$/.test(process.env.SANDBOX_FULFIL_AFTER_MS ?? '')
+    ? Number(process.env.SANDBOX_FULFIL_AFTER_MS)
+    : 30000,
 } = {}) {
   let publicOrigin;
   if (publicUrl) {
@@ -89,6 +93,7 @@ async function createSandbox({
     outbox: createOutbox(log),
     overrides: [],
     overrideSeq: 0,
+    fulfilAfterMs,
     appVersion: defaultAppVersion(),
     streams: new Set(),
     pushSeq: 0,

@@ -69,23 +69,57 @@ function recordPayment(
   return db.prepare('SELECT * FROM payment_history WHERE payment_id = ?').get(id);
 }
 
-// Payments made through the app's purchase road are kept with the purchases; the history shows
-// them beside its own, each a completed payment.
-const hasPurchaseRecords = (db) =>
-  db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'payment_records'")
-    .get() !== undefined;
+const hasTable = (db, name) =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !==
+  undefined;
 
 const ALL_PAYMENTS = `SELECT payment_id, user_id, activation_id, plan_id, description, amount, method,
   payment_status, created_at FROM payment_history`;
+// Payments made through the app's purchase road are kept with the purchases; the history shows
+// them beside its own, each a completed payment.
 const PURCHASE_PAYMENTS = `SELECT payment_id, user_id, activation_id, plan_id,
   (CASE purpose WHEN 'new_esim' THEN 'eSIM purchase: ' ELSE 'Top-up: ' END) || plan_name
     AS description,
   printf('%.2f', amount) AS amount, payment_method AS method, 'Success' AS payment_status,
   created_at FROM payment_records`;
 
-const everyPayment = (db) =>
-  hasPurchaseRecords(db) ? `${ALL_PAYMENTS} UNION ALL ${PURCHASE_PAYMENTS}` : ALL_PAYMENTS;
+// A payment the service took for an order not yet fulfilled shows as "Pending", at the time it
+// was taken; once fulfilled, its record above takes its place. Its id is the order's row in
+// its own range, apart from the recorded payments' (770000 and 880000 on).
+const awaiting = (orders, idBase, label, activation, open) => `SELECT ${idBase} + o.rowid
+  AS payment_id, o.user_id, ${activation} AS activation_id, o.plan_id,
+  '${label}' || COALESCE(pl.common_plan_name, '') AS description,
+  printf('%.2f', o.amount) AS amount,
+  (CASE i.wallet WHEN 1 THEN 'apple_pay' ELSE 'card' END) AS method,
+  'Pending' AS payment_status,
+  strftime('%Y-%m-%dT%H:%M:%fZ', i.confirmed_at, 'unixepoch') AS created_at
+  FROM ${orders} o JOIN payment_intents i ON i.id = o.intent_id
+  LEFT JOIN plans pl ON pl.plan_id = o.plan_id
+  WHERE i.status = 'succeeded' AND ${open}`;
+const AWAITING_PURCHASES = awaiting(
+  'purchases',
+  660000,
+  'eSIM purchase: ',
+  'NULL',
+  'o.activation_id IS NULL',
+);
+const AWAITING_TOP_UPS = awaiting(
+  'topups',
+  990000,
+  'Top-up: ',
+  'o.activation_id',
+  'o.completed_at IS NULL',
+);
+
+function everyPayment(db) {
+  const parts = [ALL_PAYMENTS];
+  if (hasTable(db, 'payment_records')) parts.push(PURCHASE_PAYMENTS);
+  if (hasTable(db, 'payment_intents')) {
+    if (hasTable(db, 'purchases')) parts.push(AWAITING_PURCHASES);
+    if (hasTable(db, 'topups')) parts.push(AWAITING_TOP_UPS);
+  }
+  return parts.join(' UNION ALL ');
+}
 
 /** One page of a user's payments, newest first, and how many there are. */
 function paymentsOf(db, userId, page, perPage) {

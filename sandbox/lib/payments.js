@@ -413,6 +413,31 @@ function setWallet(db, { enabled, outcome = 'succeeded' }) {
   return walletSettings(db);
 }
 
+// Who hears of a payment that succeeded, per database: the backend's side of the service's
+// webhook. A listener's failure never undoes the payment.
+const succeededListeners = new WeakMap();
+
+/** Calls `listener(intent)` after each payment on `db` succeeds; returns the unsubscriber. */
+function onPaymentSucceeded(db, listener) {
+  let set = succeededListeners.get(db);
+  if (!set) {
+    set = new Set();
+    succeededListeners.set(db, set);
+  }
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
+function tellSucceeded(db, intent) {
+  for (const listener of succeededListeners.get(db) ?? []) {
+    try {
+      listener(intent);
+    } catch {
+      // The service delivers its events whatever the backend makes of them.
+    }
+  }
+}
+
 /**
  * Confirms a payment intent with the client secret the app was given, paying with one of the
  * intent's user's saved cards (`paymentMethod`) or with the test wallet (`wallet`). Returns
@@ -470,7 +495,16 @@ function confirmPaymentIntent(db, id, { clientSecret, paymentMethod, wallet }) {
     `UPDATE payment_intents SET status = 'succeeded', payment_method = ?, wallet = ?,
      last_error = NULL, confirmed_at = ? WHERE id = ?`,
   ).run(method, wallet ? 1 : 0, nowSeconds(), id);
-  return intentJson(db.prepare('SELECT * FROM payment_intents WHERE id = ?').get(id));
+  const paid = db.prepare('SELECT * FROM payment_intents WHERE id = ?').get(id);
+  tellSucceeded(db, readIntent(paid));
+  return intentJson(paid);
+}
+
+/** How many of the user's payments succeeded. */
+function succeededCount(db, userId) {
+  return tables(db)
+    .prepare("SELECT COUNT(*) AS n FROM payment_intents WHERE user_id = ? AND status = 'succeeded'")
+    .get(userId).n;
 }
 
 module.exports = {
@@ -479,6 +513,9 @@ module.exports = {
   createPaymentIntent,
   getPaymentIntent,
   confirmPaymentIntent,
+  onPaymentSucceeded,
+  succeededCount,
+  paymentTables: tables,
   createCardToken,
   listCards,
   defaultCardId,

@@ -3,16 +3,18 @@
 // Buying a new eSIM: the app asks for a payment (a client secret, a session and the saved card
 // to charge), confirms it with the payment service itself, then hands the session back to
 // have the eSIM made. The eSIM is made only for a payment the service reports as succeeded,
-// and only once per session.
+// and only once per session: a repeat gets the same eSIM. A paid order the app never comes
+// back for is fulfilled by the sandbox itself (lib/orders.js).
 
 const crypto = require('node:crypto');
 const { ok, fail } = require('../lib/api');
 const payments = require('../lib/payments');
 const { createActivation, planWithPlace } = require('../lib/esims');
 const { priceOf, planRow } = require('./plan-details');
+const { keepReply, keptReply, fulfilledBy, fulfilment } = require('../lib/orders');
 
 const CURRENCY = 'AUD';
-const ALREADY_COMPLETED = 'This order has already been completed. Your eSIM is in the eSIM tab.';
+const KIND = 'purchase';
 
 // Created on first use, like the payment service's own tables, so a reset database gets them.
 const TABLES = `
@@ -59,6 +61,23 @@ function tables(db) {
   ).run();
   return db;
 }
+
+// The order tables with the payment service's, for reads that join them.
+const openOrders = (db) => payments.paymentTables(tables(db));
+
+/** What the app is told of a new eSIM; the QR code as a path, made absolute when sent. */
+const esimReply = (esim, plan) => ({
+  message: `Your ${esim.country_name} eSIM is ready. Open the eSIM tab and scan its QR code to install it.`,
+  data: {
+    activation_id: esim.activation_id,
+    country_name: esim.country_name,
+    iccid: esim.iccid,
+    esim_number: esim.esim_number,
+    plan_name: plan.common_plan_name,
+    qr_code: `/sandbox/qr/${esim.activation_id}.png`,
+    esim_message: esim.qr_message,
+  },
+});
 
 const PAYMENT_METHODS = ['card', 'apple_pay'];
 const PLATFORMS = ['iOS', 'Android'];
@@ -122,78 +141,130 @@ function purchaseRoutes(app, ctx) {
     return ok({ clientSecret: intent.client_secret, session, cardId }, 'Payment created');
   }
 
-  /** Makes the eSIM of a paid session, once. */
+  /** The answer of an activated order, as its first activation gave it. */
+  function answerOf(order) {
+    const kept = keptReply(ctx.db, order.session);
+    const { message, data } =
+      kept ??
+      // Activated before answers were kept: made again from the eSIM.
+      esimReply(
+        ctx.db
+          .prepare('SELECT * FROM activations WHERE activation_id = ?')
+          .get(order.activation_id),
+        planRow(ctx.db, order.plan_id),
+      );
+    return { status: 200, message, data: { ...data, qr_code: ctx.abs(data.qr_code) } };
+  }
+
+  /**
+   * Makes the eSIM of a paid order, once, for the app's call or the sandbox's own fulfilment
+   * (`by`); a repeat gets the first answer again.
+   */
+  function fulfil(session, by) {
+    // IMMEDIATE: the write lock is held from the first read, so no other connection to the
+    // file can claim the order between the check and the claim.
+    return ctx.db
+      .transaction(() => {
+        const order = db().prepare('SELECT * FROM purchases WHERE session = ?').get(session);
+        if (!order) return { status: 404, message: 'Order not found' };
+        if (order.activation_id !== null) return answerOf(order);
+        const intent = payments.getPaymentIntent(ctx.db, order.intent_id);
+        if (!intent || intent.status !== 'succeeded') {
+          return { status: 402, message: 'The payment for this order has not been completed.' };
+        }
+        const now = new Date();
+        const claimed = ctx.db
+          .prepare(
+            'UPDATE purchases SET activated_at = ? WHERE session = ? AND activated_at IS NULL',
+          )
+          .run(now.toISOString(), session);
+        if (claimed.changes !== 1) {
+          throw new Error('A purchase was claimed without its eSIM.');
+        }
+
+        const plan = planRow(ctx.db, order.plan_id);
+        const price = priceOf(plan);
+        const card =
+          intent.payment_method && !intent.wallet
+            ? ctx.db
+                .prepare('SELECT brand, last4 FROM payment_cards WHERE id = ?')
+                .get(intent.payment_method)
+            : undefined;
+        // Waiting to be installed: the summary shows its QR code.
+        const esim = createActivation(ctx.db, order.user_id, planWithPlace(ctx.db, plan.plan_id), {
+          state: 'released',
+          now,
+        });
+        ctx.db
+          .prepare('UPDATE purchases SET activation_id = ? WHERE session = ?')
+          .run(esim.activation_id, session);
+        ctx.db
+          .prepare(
+            `INSERT INTO payment_records (user_id, activation_id, plan_id, plan_name, purpose,
+             plan_amount, card_fee, amount, currency, payment_method, card_brand, card_last4,
+             intent_id, created_at)
+             VALUES (?, ?, ?, ?, 'new_esim', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            order.user_id,
+            esim.activation_id,
+            plan.plan_id,
+            plan.common_plan_name,
+            plan.plan_amount,
+            price.fees,
+            order.amount,
+            CURRENCY,
+            intent.wallet ? 'apple_pay' : 'card',
+            card?.brand ?? null,
+            card?.last4 ?? null,
+            intent.id,
+            now.toISOString(),
+          );
+        keepReply(ctx.db, { session, kind: KIND, ...esimReply(esim, plan), by, at: now });
+        return { ...answerOf({ ...order, activation_id: esim.activation_id }), fresh: true };
+      })
+      .immediate();
+  }
+
+  /** The app's call for a paid session of one brand: its eSIM, made once. */
   function activate(req, reply, brand) {
     const order = db()
-      .prepare('SELECT * FROM purchases WHERE session = ? AND user_id = ? AND brand = ?')
+      .prepare('SELECT session FROM purchases WHERE session = ? AND user_id = ? AND brand = ?')
       .get(req.input.session, req.user.id, brand);
     if (!order) return fail(reply, 404, 'Order not found');
-    if (order.activation_id !== null) {
-      return fail(reply, 409, ALREADY_COMPLETED);
-    }
-    const intent = payments.getPaymentIntent(ctx.db, order.intent_id);
-    if (!intent || intent.status !== 'succeeded') {
-      return fail(reply, 402, 'The payment for this order has not been completed.');
-    }
-    const plan = planRow(ctx.db, order.plan_id);
-    const price = priceOf(plan);
-    const card =
-      intent.payment_method && !intent.wallet
-        ? ctx.db
-            .prepare('SELECT brand, last4 FROM payment_cards WHERE id = ?')
-            .get(intent.payment_method)
-        : undefined;
-
-    const now = new Date();
-
-    // The eSIM, its order and its payment record change together or not at all.
-    const made = ctx.db.transaction(() => {
-      // Waiting to be installed: the summary shows its QR code.
-      const esim = createActivation(ctx.db, req.user.id, planWithPlace(ctx.db, plan.plan_id), {
-        state: 'released',
-        now,
-      });
-      const activationId = esim.activation_id;
-      ctx.db
-        .prepare('UPDATE purchases SET activation_id = ?, activated_at = ? WHERE session = ?')
-        .run(activationId, now.toISOString(), order.session);
-      ctx.db
-        .prepare(
-          `INSERT INTO payment_records (user_id, activation_id, plan_id, plan_name, purpose,
-           plan_amount, card_fee, amount, currency, payment_method, card_brand, card_last4,
-           intent_id, created_at)
-           VALUES (?, ?, ?, ?, 'new_esim', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          req.user.id,
-          activationId,
-          plan.plan_id,
-          plan.common_plan_name,
-          plan.plan_amount,
-          price.fees,
-          order.amount,
-          CURRENCY,
-          intent.wallet ? 'apple_pay' : 'card',
-          card?.brand ?? null,
-          card?.last4 ?? null,
-          intent.id,
-          now.toISOString(),
-        );
-      return esim;
-    })();
-    return ok(
-      {
-        activation_id: made.activation_id,
-        country_name: made.country_name,
-        iccid: made.iccid,
-        esim_number: made.esim_number,
-        plan_name: plan.common_plan_name,
-        qr_code: ctx.abs(`/sandbox/qr/${made.activation_id}.png`),
-        esim_message: made.qr_message,
-      },
-      `Your ${made.country_name} eSIM is ready. Open the eSIM tab and scan its QR code to install it.`,
-    );
+    const result = fulfil(order.session, 'app');
+    if (result.status !== 200) return fail(reply, result.status, result.message);
+    return ok(result.data, result.message);
   }
+
+  fulfilment(app, ctx).register({
+    name: KIND,
+    fulfil,
+    sessionOfIntent: (d, intentId) =>
+      tables(d).prepare('SELECT session FROM purchases WHERE intent_id = ?').get(intentId)?.session,
+    unfulfilled: (d) =>
+      openOrders(d)
+        .prepare(
+          `SELECT o.session, i.confirmed_at FROM purchases o
+           JOIN payment_intents i ON i.id = o.intent_id
+           WHERE o.activation_id IS NULL AND i.status = 'succeeded'`,
+        )
+        .all(),
+    ordersOf: (d, userId) =>
+      openOrders(d)
+        .prepare(
+          `SELECT o.session, o.brand, o.plan_id, o.activation_id, o.amount,
+           i.status AS payment_status, o.created_at, o.activated_at AS fulfilled_at
+           FROM purchases o LEFT JOIN payment_intents i ON i.id = o.intent_id
+           WHERE o.user_id = ? ORDER BY o.rowid`,
+        )
+        .all(userId)
+        .map((o) => ({
+          kind: KIND,
+          ...o,
+          fulfilled_by: o.activation_id === null ? null : (fulfilledBy(d, o.session) ?? 'app'),
+        })),
+  });
 
   const paymentBody = { plan_id: 'id', payment_method: 'text', platform: 'text' };
   app.post(

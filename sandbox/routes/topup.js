@@ -3,13 +3,16 @@
 // Topping up one of the user's eSIMs: the app asks for a payment for a plan offered as that
 // eSIM's top-up (a client secret, a session and the saved card to charge), confirms it with the
 // payment service itself, then hands the session back to have the plan added. The plan is
-// added only for a payment the service reports as succeeded, and only once per session.
+// added only for a payment the service reports as succeeded, and only once per session: a
+// repeat gets the same answer. A paid top-up the app never comes back for is completed by the
+// sandbox itself (lib/orders.js).
 
 const crypto = require('node:crypto');
 const { ok, fail } = require('../lib/api');
 const payments = require('../lib/payments');
 const { planWithPlace, queueBundle } = require('../lib/esims');
 const { recordPayment } = require('../lib/history');
+const { keepReply, keptReply, fulfilledBy, fulfilment } = require('../lib/orders');
 const { priceOf, planRow, offeredAsTopUp } = require('./plan-details');
 
 const CURRENCY = 'AUD';
@@ -17,7 +20,7 @@ const CURRENCY = 'AUD';
 const TOP_UP_PLAN_TYPE = 2;
 const PAYMENT_METHODS = ['card', 'apple_pay'];
 const PLATFORMS = ['iOS', 'Android'];
-const ALREADY_COMPLETED = 'This top-up has already been added to your eSIM.';
+const KIND = 'top_up';
 
 // Created on first use, like the payment service's own tables, so a reset database gets them.
 const TABLE = `
@@ -40,6 +43,21 @@ function tables(db) {
   db.exec(TABLE);
   return db;
 }
+
+// The order table with the payment service's, for reads that join them.
+const openOrders = (db) => payments.paymentTables(tables(db));
+
+/** What the app is told of a completed top-up. */
+const topUpReply = (order, plan, esim, paymentId) => ({
+  message:
+    `${plan.common_plan_name} has been added to your ${esim?.country_name} eSIM. ` +
+    'It starts with your next use of data.',
+  data: {
+    activation_id: order.activation_id,
+    current_plan: plan.common_plan_name,
+    payment_id: paymentId,
+  },
+});
 
 function invalid(reply, field, text) {
   reply.code(422);
@@ -114,54 +132,104 @@ function topupRoutes(app, ctx) {
     return ok({ clientSecret: intent.client_secret, session, cardId }, 'Payment created');
   }
 
+  /** The answer of a completed top-up, as its first completion gave it. */
+  function answerOf(order) {
+    const kept = keptReply(ctx.db, order.session);
+    if (kept) return { status: 200, message: kept.message, data: kept.data };
+    // Completed before answers were kept: made again from the order.
+    const esim = ctx.db
+      .prepare('SELECT country_name FROM activations WHERE activation_id = ?')
+      .get(order.activation_id);
+    return {
+      status: 200,
+      ...topUpReply(order, planWithPlace(ctx.db, order.plan_id), esim, order.payment_id),
+    };
+  }
+
+  /**
+   * Adds the plan of a paid top-up, once, for the app's call or the sandbox's own fulfilment
+   * (`by`); a repeat gets the first answer again.
+   */
+  function fulfil(session, by) {
+    // IMMEDIATE: the write lock is held from the first read, so no other connection to the
+    // file can claim the order between the check and the claim.
+    return ctx.db
+      .transaction(() => {
+        const order = db().prepare('SELECT * FROM topups WHERE session = ?').get(session);
+        if (!order) return { status: 404, message: 'Top-up not found' };
+        if (order.completed_at !== null) return answerOf(order);
+        const intent = payments.getPaymentIntent(ctx.db, order.intent_id);
+        if (!intent || intent.status !== 'succeeded') {
+          return { status: 402, message: 'The payment for this top-up has not been completed.' };
+        }
+        const esim = activationOf(ctx.db, order.user_id, order.activation_id);
+        if (!esim) return { status: 404, message: 'eSIM not found' };
+        const plan = planWithPlace(ctx.db, order.plan_id);
+        const now = new Date();
+        const claimed = ctx.db
+          .prepare('UPDATE topups SET completed_at = ? WHERE session = ? AND completed_at IS NULL')
+          .run(now.toISOString(), session);
+        if (claimed.changes !== 1) throw new Error('A top-up was claimed without its bundle.');
+
+        queueBundle(ctx.db, esim, plan);
+        const payment = recordPayment(ctx.db, {
+          userId: order.user_id,
+          activationId: esim.activation_id,
+          planId: plan.plan_id,
+          description: `Top-up: ${plan.common_plan_name}`,
+          amount: order.amount,
+          // What the service took it with, whatever the app says.
+          method: intent.wallet ? 'apple_pay' : 'card',
+          at: now,
+        });
+        ctx.db
+          .prepare('UPDATE topups SET payment_id = ? WHERE session = ?')
+          .run(payment.payment_id, session);
+        const reply = topUpReply(order, plan, esim, payment.payment_id);
+        keepReply(ctx.db, { session, kind: KIND, ...reply, by, at: now });
+        return { status: 200, ...reply, fresh: true };
+      })
+      .immediate();
+  }
+
   function completeTopUp(req, reply) {
     const order = db()
-      .prepare('SELECT * FROM topups WHERE session = ? AND user_id = ?')
+      .prepare('SELECT session FROM topups WHERE session = ? AND user_id = ?')
       .get(req.input.session, req.user.id);
     if (!order) return fail(reply, 404, 'Top-up not found');
-    if (order.completed_at !== null) return fail(reply, 409, ALREADY_COMPLETED);
-    const intent = payments.getPaymentIntent(ctx.db, order.intent_id);
-    if (!intent || intent.status !== 'succeeded') {
-      return fail(reply, 402, 'The payment for this top-up has not been completed.');
-    }
-    const esim = activationOf(ctx.db, req.user.id, order.activation_id);
-    if (!esim) return fail(reply, 404, 'eSIM not found');
-    const plan = planWithPlace(ctx.db, order.plan_id);
-    const now = new Date();
-
-    // The bundle, its payment and the completed order change together or not at all.
-    const done = ctx.db.transaction(() => {
-      const marked = ctx.db
-        .prepare('UPDATE topups SET completed_at = ? WHERE session = ? AND completed_at IS NULL')
-        .run(now.toISOString(), order.session);
-      if (marked.changes !== 1) return undefined;
-      const topped = queueBundle(ctx.db, esim, plan);
-      const payment = recordPayment(ctx.db, {
-        userId: req.user.id,
-        activationId: esim.activation_id,
-        planId: plan.plan_id,
-        description: `Top-up: ${plan.common_plan_name}`,
-        amount: order.amount,
-        // What the service took it with, whatever the app says.
-        method: intent.wallet ? 'apple_pay' : 'card',
-        at: now,
-      });
-      ctx.db
-        .prepare('UPDATE topups SET payment_id = ? WHERE session = ?')
-        .run(payment.payment_id, order.session);
-      return { topped, payment };
-    })();
-    if (!done) return fail(reply, 409, ALREADY_COMPLETED);
-    return ok(
-      {
-        activation_id: esim.activation_id,
-        current_plan: done.topped.current_plan,
-        payment_id: done.payment.payment_id,
-      },
-      `${plan.common_plan_name} has been added to your ${esim.country_name} eSIM. ` +
-        'It starts with your next use of data.',
-    );
+    const result = fulfil(order.session, 'app');
+    if (result.status !== 200) return fail(reply, result.status, result.message);
+    return ok(result.data, result.message);
   }
+
+  fulfilment(app, ctx).register({
+    name: KIND,
+    fulfil,
+    sessionOfIntent: (d, intentId) =>
+      tables(d).prepare('SELECT session FROM topups WHERE intent_id = ?').get(intentId)?.session,
+    unfulfilled: (d) =>
+      openOrders(d)
+        .prepare(
+          `SELECT o.session, i.confirmed_at FROM topups o
+           JOIN payment_intents i ON i.id = o.intent_id
+           WHERE o.completed_at IS NULL AND i.status = 'succeeded'`,
+        )
+        .all(),
+    ordersOf: (d, userId) =>
+      openOrders(d)
+        .prepare(
+          `SELECT o.session, o.plan_id, o.activation_id, o.payment_id, o.amount,
+           i.status AS payment_status, o.created_at, o.completed_at AS fulfilled_at
+           FROM topups o LEFT JOIN payment_intents i ON i.id = o.intent_id
+           WHERE o.user_id = ? ORDER BY o.rowid`,
+        )
+        .all(userId)
+        .map((o) => ({
+          kind: KIND,
+          ...o,
+          fulfilled_by: o.fulfilled_at === null ? null : (fulfilledBy(d, o.session) ?? 'app'),
+        })),
+  });
 
   app.post(
     '/api/generate-client-secret-key',

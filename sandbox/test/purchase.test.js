@@ -47,6 +47,28 @@ const confirmCard = (secret, cardId) =>
 const firstPlan = async (path, body) => (await s.api(path, { body })).json.data.plans[0];
 const esimCount = (token) =>
   s.api('user-activations', { token }).then((r) => r.json.data.activations.length);
+const historyOf = async (token) =>
+  (await s.api('payments/history', { token, body: { per_page_records: 50 } })).json.data;
+
+/** Runs `fn` with `s` a sandbox of its own, made with `options`. */
+async function onOwnSandbox(options, fn) {
+  const shared = s;
+  s = await startSandbox(options);
+  try {
+    await fn();
+  } finally {
+    await s.close();
+    s = shared;
+  }
+}
+
+async function until(check, ms = 5000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('Timed out waiting.');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
 
 test('a local plan paid by the saved card becomes a new eSIM once, with its payment recorded', async () => {
   const { token, user } = await customer();
@@ -93,9 +115,10 @@ test('a local plan paid by the saved card becomes a new eSIM once, with its paym
   assert.equal(summary.summary.current_plan, plan.common_plan_name);
   assert.equal(await esimCount(token), before + 1);
 
-  // The same session again: refused, no second eSIM, no second payment.
+  // The same session again: the same eSIM and message, no second eSIM, no second payment.
   const again = await s.api('add-new-esim/activation', { token, body: { session } });
-  assert.deepEqual([again.http, again.json.status], [409, 409]);
+  assert.equal(again.http, 200);
+  assert.deepEqual(again.json, done.json);
   assert.equal(await esimCount(token), before + 1);
   const records = paymentRecords(s.db, user.id);
   assert.equal(records.length, 1);
@@ -235,4 +258,111 @@ test('refusals: no saved card, bad choices, guests, other users and declined car
   });
   assert.equal(after.http, 402);
   assert.equal(paymentRecords(s.db, declined.user.id).length, 0);
+});
+
+test('twenty activations of one paid order at once make one eSIM, each answered with it, on both roads', async () => {
+  const { token, user } = await customer();
+  const before = await esimCount(token);
+  const roads = [
+    ['app-country-details', 'add-new-esim/payment', 'add-new-esim/activation', 'iOS'],
+    ['kestro-plan-listing', 'add-new-esim/kestroPlanPayment', 'add-new-esim/kestroPaymentComplete'],
+  ];
+  const firsts = [];
+  for (const [list, pay, activate, platform] of roads) {
+    const plan = await firstPlan(list, { country_id: 1 });
+    const start = (
+      await s.api(pay, { token, body: { plan_id: plan.plan_id, payment_method: 'card', platform } })
+    ).json.data;
+    await confirmCard(start.clientSecret, start.cardId);
+    const body = { session: start.session };
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => s.api(activate, { token, body })),
+    );
+    for (const a of answers) {
+      assert.equal(a.http, 200);
+      assert.deepEqual(a.json, answers[0].json);
+    }
+    assert.deepEqual(Object.keys(answers[0].json.data), [
+      'activation_id',
+      'country_name',
+      'iccid',
+      'esim_number',
+      'plan_name',
+      'qr_code',
+      'esim_message',
+    ]);
+    firsts.push([activate, body, answers[0].json]);
+  }
+  assert.equal(await esimCount(token), before + 2);
+  assert.equal(paymentRecords(s.db, user.id).length, 2);
+
+  // Once the eSIM is installed its messages change, yet a repeat still gets the first answer;
+  // another user's repeat finds no order.
+  const other = await customer();
+  for (const [activate, body, first] of firsts) {
+    await s.control('esims/use-data', {
+      body: { activation_id: first.data.activation_id, gb: 0.1 },
+    });
+    assert.deepEqual((await s.api(activate, { token, body })).json, first);
+    const theirs = await s.api(activate, { token: other.token, body });
+    assert.deepEqual([theirs.http, theirs.json.message], [404, 'Order not found']);
+  }
+  assert.equal(await esimCount(token), before + 2);
+});
+
+test('a paid order the app never activates is listed as Pending, then made by the sandbox after the delay', async () => {
+  await onOwnSandbox({ fulfilAfterMs: 1000 }, async () => {
+    const { token, user } = await customer();
+    const before = await esimCount(token);
+    const plan = await firstPlan('app-country-details', { country_id: 1 });
+    const start = (
+      await s.api('add-new-esim/payment', {
+        token,
+        body: { plan_id: plan.plan_id, payment_method: 'card', platform: 'Android' },
+      })
+    ).json.data;
+    const total = (Math.round((plan.plan_amount * 1.029 + 0.3) * 100) / 100).toFixed(2);
+    const paidAt = Date.now();
+    await confirmCard(start.clientSecret, start.cardId);
+
+    const early = await historyOf(token);
+    const pending = early.records.filter((r) => r.payment_status === 'Pending');
+    assert.deepEqual(
+      pending.map((r) => [r.description, r.amount, r.method, r.activation_id]),
+      [[`eSIM purchase: ${plan.common_plan_name}`, total, 'card', null]],
+    );
+    assert.equal(await esimCount(token), before);
+    const invoice = await fetch(
+      `${s.url}/api/payments/invoice-download/${pending[0].payment_id}/${early.customer_id}`,
+    );
+    assert.equal(invoice.status, 404);
+
+    await until(async () => (await esimCount(token)) > before);
+    assert.ok(Date.now() - paidAt >= 1000, 'made before the app had its time');
+    const [record] = paymentRecords(s.db, user.id);
+    assert.deepEqual(
+      [record.amount.toFixed(2), record.payment_method, record.card_last4],
+      [total, 'card', '4242'],
+    );
+    // The history entry becomes the completed payment, not a second one.
+    const later = await historyOf(token);
+    assert.equal(later.total_records, early.total_records);
+    assert.deepEqual(
+      later.records
+        .filter((r) => r.activation_id === record.activation_id)
+        .map((r) => [r.description, r.amount, r.payment_status]),
+      [[`eSIM purchase: ${plan.common_plan_name}`, total, 'Success']],
+    );
+    assert.equal(later.records.filter((r) => r.payment_status === 'Pending').length, 0);
+
+    // The app coming back late gets the eSIM the sandbox made.
+    const late = await s.api('add-new-esim/activation', {
+      token,
+      body: { session: start.session },
+    });
+    assert.equal(late.http, 200);
+    assert.equal(late.json.data.activation_id, record.activation_id);
+    assert.match(late.json.message, /Australia eSIM is ready/);
+    assert.equal(await esimCount(token), before + 1);
+  });
 });

@@ -101,12 +101,10 @@ test('a top-up paid by the saved card queues its plan on the eSIM once, with its
     Math.round((before.graph.balance_data + plan.plan_data) * 100) / 100,
   );
 
-  // The same session again: refused, nothing added twice, no second payment.
+  // The same session again: the same answer, nothing added twice, no second payment.
   const again = await s.api('top-up', { token, body: { session, payment_method: 'card' } });
-  assert.deepEqual(
-    [again.http, again.json.status, again.json.message],
-    [409, 409, 'This top-up has already been added to your eSIM.'],
-  );
+  assert.equal(again.http, 200);
+  assert.deepEqual(again.json, done.json);
   assert.deepEqual(await summaryOf(token, au.activation_id), after);
   const history = await historyOf(token);
   const listed = history.records.filter(
@@ -227,15 +225,100 @@ test('refusals: bad bodies, no card, plans not offered, other users, declined ca
   assert.equal(notPaid.http, 402);
   assert.equal((await summaryOf(declining.token, d.activation_id)).screen, 1);
 
-  // Two completions at once add the plan once.
+  // Twenty completions at once add the plan once, each answered with it.
   await confirm(clientSecret, { payment_method: cardId });
-  const both = await Promise.all([
-    s.api('top-up', { token, body: { session } }),
-    s.api('top-up', { token, body: { session } }),
-  ]);
-  assert.deepEqual(both.map((r) => r.http).sort(), [200, 409]);
-  const topUps = (await historyOf(token)).records.filter((r) =>
-    r.description.startsWith('Top-up: '),
+  const before = await summaryOf(token, au.activation_id);
+  const all = await Promise.all(
+    Array.from({ length: 20 }, () => s.api('top-up', { token, body: { session } })),
   );
-  assert.equal(topUps.filter((r) => r.payment_status === 'Success').length, 1);
+  for (const r of all) {
+    assert.equal(r.http, 200);
+    assert.deepEqual(r.json, all[0].json);
+  }
+  assert.deepEqual(Object.keys(all[0].json.data), ['activation_id', 'current_plan', 'payment_id']);
+  const topUps = (await historyOf(token)).records.filter(
+    (r) => r.description.startsWith('Top-up: ') && r.payment_status === 'Success',
+  );
+  assert.deepEqual(
+    topUps.map((r) => r.payment_id),
+    [all[0].json.data.payment_id],
+  );
+  const after = await summaryOf(token, au.activation_id);
+  assert.equal(
+    after.graph.total_data,
+    Math.round((before.graph.balance_data + plan.plan_data) * 100) / 100,
+  );
+  const repeatOfOther = await s.api('top-up', { token: other.token, body: { session } });
+  assert.equal(repeatOfOther.http, 404);
+});
+
+test('a paid top-up the app never completes is listed as Pending, then added by the sandbox after the delay', async () => {
+  const shared = s;
+  s = await startSandbox({ fulfilAfterMs: 1000 });
+  try {
+    const { token, activations } = await customer();
+    const au = activations[0];
+    const [plan] = await topUpPlans(token, au.activation_id);
+    const start = await s.api('generate-client-secret-key', {
+      token,
+      body: {
+        activation_id: au.activation_id,
+        plan_id: plan.plan_id,
+        plan_type: 2,
+        platform: 'iOS',
+        payment_method: 'card',
+      },
+    });
+    const { clientSecret, session, cardId } = start.json.data;
+    const total = (Math.round((plan.plan_amount * 1.029 + 0.3) * 100) / 100).toFixed(2);
+    const paidAt = Date.now();
+    await confirm(clientSecret, { payment_method: cardId });
+
+    const early = await historyOf(token);
+    assert.deepEqual(
+      early.records
+        .filter((r) => r.payment_status === 'Pending')
+        .map((r) => [r.description, r.amount, r.method, r.activation_id]),
+      [[`Top-up: ${plan.common_plan_name}`, total, 'card', au.activation_id]],
+    );
+    assert.equal((await summaryOf(token, au.activation_id)).screen, 1);
+
+    const end = Date.now() + 5000;
+    while ((await summaryOf(token, au.activation_id)).screen !== 2) {
+      assert.ok(Date.now() < end, 'the sandbox never completed the top-up');
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    assert.ok(Date.now() - paidAt >= 1000, 'completed before the app had its time');
+    // The history entry becomes the completed payment, not a second one.
+    const later = await historyOf(token);
+    assert.equal(later.total_records, early.total_records);
+    const done = later.records.filter(
+      (r) =>
+        r.description === `Top-up: ${plan.common_plan_name}` && r.payment_status !== 'Refunded',
+    );
+    assert.deepEqual(
+      done.map((r) => [r.amount, r.payment_status, r.activation_id]),
+      [[total, 'Success', au.activation_id]],
+    );
+    const after = await summaryOf(token, au.activation_id);
+    assert.deepEqual([after.screen, after.summary.current_plan], [2, plan.common_plan_name]);
+
+    // The app coming back late gets the top-up the sandbox made.
+    const late = await s.api('top-up', { token, body: { session } });
+    assert.deepEqual(
+      [late.http, late.json.data],
+      [
+        200,
+        {
+          activation_id: au.activation_id,
+          current_plan: plan.common_plan_name,
+          payment_id: done[0].payment_id,
+        },
+      ],
+    );
+    assert.deepEqual(await summaryOf(token, au.activation_id), after);
+  } finally {
+    await s.close();
+    s = shared;
+  }
 });
