@@ -91,16 +91,18 @@ type InitialQuery = { promise: Promise<unknown>; done: boolean; found: boolean }
 let initialQuery: InitialQuery | undefined;
 
 /**
- * The message whose tap started the app, or null. The client hands it out once, so the entry
- * and the root share one answer. It is asked again only after finding nothing: on Android a
- * query made before the app's screen exists (at script load, or in a run started for a
- * background message) finds nothing even when a tap follows.
+ * The message whose tap started the app, or null, with the query that found it. The client
+ * hands it out once, so the entry and the root share one answer until it has been handled. It
+ * is asked again after finding nothing: on Android a query made before the app's screen exists
+ * (at script load, or in a run started for a background message) finds nothing even when a tap
+ * follows.
  */
-function initialMessage(): Promise<unknown> {
+async function initialMessage(): Promise<{ message: unknown; query: InitialQuery }> {
   const earlier = initialQuery;
-  if (earlier?.found) return earlier.promise;
+  if (earlier?.found) return { message: await earlier.promise, query: earlier };
   if (earlier && !earlier.done) {
-    return earlier.promise.then((message) => (message !== null ? message : initialMessage()));
+    const message = await earlier.promise;
+    return message !== null ? { message, query: earlier } : initialMessage();
   }
   const query: InitialQuery = { promise: Promise.resolve(null), done: false, found: false };
   query.promise = (async () => {
@@ -115,14 +117,24 @@ function initialMessage(): Promise<unknown> {
     }
   })();
   initialQuery = query;
-  return query.promise;
+  return { message: await query.promise, query };
 }
 
 // The quit-state checks under way; a tap through the opened-app listener waits for them.
 let quitStateChecks: Promise<unknown> = Promise.resolve();
 
-function checkQuitState(handle: (message: unknown) => Promise<void> | undefined): Promise<unknown> {
-  const check = initialMessage().then((message) => (message ? handle(message) : undefined));
+/** Asks for the quit-state message; `handle`, where given, keeps it and opens the screen. */
+function checkQuitState(handle?: (message: unknown) => Promise<void>): Promise<unknown> {
+  const check = initialMessage().then(async ({ message, query }) => {
+    if (!message || !handle) return;
+    try {
+      await handle(message);
+    } finally {
+      // Handled, so forgotten: on Android the runtime can outlive its screen, and the next
+      // start by a tap in this run brings another message.
+      if (initialQuery === query) initialQuery = undefined;
+    }
+  });
   quitStateChecks = Promise.all([quitStateChecks, check]);
   return check;
 }
@@ -161,9 +173,8 @@ export function setUpPushAtLoad(): void {
   } catch (error) {
     console.warn('Push set-up failed', String(error));
   }
-  void checkQuitState((message) =>
-    Platform.OS === 'android' ? onStartedByTap(message) : undefined,
-  );
+  // On iOS the root keeps the answer; asked here, it waits for the root.
+  void checkQuitState(Platform.OS === 'android' ? onStartedByTap : undefined);
 }
 
 let stopOpenedApp: (() => void) | undefined;

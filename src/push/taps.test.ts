@@ -8,7 +8,7 @@ import {
 import { Platform } from 'react-native';
 
 import { localPress, remotePress } from './fixtures/localEvents';
-import { androidTapped, iosTapped, iosTappedPlain } from './fixtures/messages';
+import { androidTapped, androidTappedLater, iosTapped, iosTappedPlain } from './fixtures/messages';
 import {
   configureFireBaseNotification,
   notificationListener,
@@ -125,6 +125,41 @@ describe('a tap that starts the app', () => {
 
     expect(await stored()).toEqual([iosOpened()]);
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  test('Android: a second start by a tap in a run that outlived its screen is handled too', async () => {
+    onPlatform('android');
+    quitStateTap(androidTapped);
+    await start();
+
+    // The activity ended, the runtime stayed; a tap on another message starts a new one.
+    quitStateTap(androidTappedLater);
+    await notificationListener();
+
+    expect(await stored()).toEqual([androidTappedLater, androidTapped]);
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  test('iOS: a second start by a tap in the same run is kept in the opened shape', async () => {
+    onPlatform('ios');
+    quitStateTap(iosTapped);
+    await start();
+
+    quitStateTap(iosTappedPlain);
+    await notificationListener();
+
+    expect(await stored()).toEqual([
+      {
+        notification: {
+          title: 'Top up',
+          body: 'Your data is running low',
+          android: {},
+          sentTime: NOW,
+        },
+      },
+      iosOpened(),
+    ]);
+    expect(open).toHaveBeenCalledTimes(2);
   });
 
   test('a root shown again reads the last tap again; it is not handled twice', async () => {
