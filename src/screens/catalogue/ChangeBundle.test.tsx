@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { Platform, RefreshControl, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { makeStore, type PreloadedState } from '../../state/store';
@@ -78,6 +78,13 @@ test('first show: the three lists in order, no forced-logout check and no push s
   expect(store.getState().plans.currency).toBe('NZ');
   expect(screen.getByTestId('header-title').props.children).toBe('Top-up');
   expect(screen.getByRole('button', { name: 'Japan' })).toBeTruthy();
+});
+
+test('on iOS the header bar sits at the top, not moved down', async () => {
+  jest.replaceProperty(Platform, 'OS', 'ios');
+  open();
+  await loaded();
+  expect(StyleSheet.flatten(screen.getByTestId('header').props.style).marginTop).toBe(0);
 });
 
 test('the global tab reloads its plans without touching the currency', async () => {

@@ -56,7 +56,7 @@ export function ChangeBundle(props: ChangeBundleProps) {
         isShadow={false}
         isAuth={false}
         isNotification
-        top={5}
+        top={0}
         onGoBack={() => nav.current.goBack()}
         gotoNotification={() => nav.current.gotoNotification()}
       />
