@@ -3,6 +3,7 @@ import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/tool
 import { UserAPI } from '../api/UserAPI';
 import { Constants } from '../config/Constants';
 import { Languages } from '../config/Languages';
+import { activationFields } from '../lib/activationCode';
 import { isOkStrict, isRecord, isSet, toNumber } from '../lib/compare';
 import type { DeviceData } from './types';
 
@@ -126,7 +127,8 @@ export function summaryFromReply(data: Record<string, unknown>): AccountSummary 
   const reset = resetSummary(1);
   const screen = screenNumber(data.screen);
   return {
-    eSIMDetails: esim,
+    // The activation code may come beside the eSIM's record; it is kept with it.
+    eSIMDetails: esim && { ...esim, ...activationFields(data) },
     eSIMMsg: text(esim?.message, reset.eSIMMsg),
     eSIMQRCode: text(esim?.qr_code, reset.eSIMQRCode),
     remData: amount(summary.remaining_data),
