@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useAppSelector } from '../state/hooks';
+import { makeStore } from '../state/store';
 import { renderWithStore } from '../test/render';
 import { ErrorBoundary, RECOVERY_BUTTON, RECOVERY_MESSAGE, RECOVERY_TITLE } from './ErrorBoundary';
 
@@ -34,19 +35,20 @@ test.each([
   ['String() of an object without a callable toString', Receipt],
   ['an error that quotes user data', Greeting],
 ])('%s: the recovery screen shows and the log names no user data', (_name, Screen) => {
-  const { store } = renderWithStore(
+  const store = makeStore({ user: { eSIMName: 'Japan - 8981' } });
+  const before = store.getState();
+  renderWithStore(
     <ErrorBoundary>
       <Screen />
     </ErrorBoundary>,
-    { preloadedState: { user: { eSIMName: 'Japan - 8981' } } },
+    { store },
   );
-  const before = store.getState();
   expect(screen.getByText(RECOVERY_TITLE)).toBeTruthy();
   expect(screen.getByText(RECOVERY_MESSAGE)).toBeTruthy();
-  expect(ownLogs()).toHaveLength(1);
-  expect(JSON.stringify(ownLogs())).not.toContain('ada@example.com');
-  expect(ownLogs()[0][0]).toBe('Render failed (TypeError)');
-  // The state, and so what is stored, is left as it was.
+  // The kind of error and the component stack, nothing else (an Error would print its message).
+  expect(ownLogs()).toEqual([['Render failed (TypeError)', expect.any(String)]]);
+  expect(ownLogs()[0][1]).not.toContain('ada@example.com');
+  // The state from before the error, and so what is stored, is left as it was.
   expect(store.getState()).toBe(before);
 });
 
