@@ -117,8 +117,9 @@ const sameSecret = (given, expected) =>
 /**
  * Runs before every /api/ handler (and for unknown /api/ paths), on the path as the router
  * decoded it: checks the api-token, then the route's `config.auth` ("bearer" or "guest"),
- * records what got past those checks, applies overrides, then checks the `config.body`
- * schema. Handlers find `req.user` and `req.input`.
+ * records what got past those checks, applies overrides (those marked `after` once the
+ * handler has answered), then checks the `config.body` schema. Handlers find `req.user` and
+ * `req.input`.
  */
 function installApiHooks(app, ctx) {
   app.addHook('preHandler', async (req, reply) => {
@@ -156,7 +157,10 @@ function installApiHooks(app, ctx) {
     });
 
     const o = matchOverride(ctx, req, path);
-    if (o) {
+    if (o?.after) {
+      // Answered in onSend, once the real handler has done its work.
+      req.afterOverride = o;
+    } else if (o) {
       if (o.delayMs) await ctx.sleep(o.delayMs);
       if (o.httpStatus !== undefined || o.body !== undefined) return sendCanned(reply, o);
     }
@@ -173,6 +177,30 @@ function installApiHooks(app, ctx) {
       // The whole object, for handlers that check their fields themselves.
       req.payload = parsed.value ?? {};
     }
+  });
+
+  // An override "after" the handler: what the handler did stays done, and its answer is
+  // replaced, or lost on the way when the override gives none (the connection is cut).
+  app.addHook('onSend', async (req, reply, payload) => {
+    const o = req.afterOverride;
+    if (!o) return payload;
+    req.afterOverride = undefined;
+    if (o.delayMs) await ctx.sleep(o.delayMs);
+    if (o.httpStatus === undefined && o.body === undefined) {
+      req.raw.socket?.destroy();
+      return null;
+    }
+    reply.code(o.httpStatus ?? 200);
+    if (o.body === undefined) {
+      reply.removeHeader('content-type');
+      return null;
+    }
+    if (typeof o.body === 'string') {
+      reply.type('text/plain; charset=utf-8');
+      return o.body;
+    }
+    reply.type('application/json; charset=utf-8');
+    return JSON.stringify(o.body);
   });
 
   app.addHook('onResponse', async (req, reply) => {

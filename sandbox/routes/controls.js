@@ -156,6 +156,11 @@ function controlRoutes(app, ctx) {
         return badRequest(reply, 'times must be a whole number above 0.');
       o.times = body.times;
     }
+    // The real handler runs first and its answer is replaced: a reply lost after the work.
+    if (body.after !== undefined) {
+      if (typeof body.after !== 'boolean') return badRequest(reply, 'after must be true or false.');
+      if (body.after) o.after = true;
+    }
     // The newest override of a path wins.
     ctx.overrides.unshift(o);
     return { override: o };
