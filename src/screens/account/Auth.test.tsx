@@ -145,6 +145,25 @@ describe('login', () => {
     await idle();
   });
 
+  test('a reply that lands after the screen closed signs in but closes nothing else', async () => {
+    const held = deferred();
+    api.on('POST', 'login', async () => {
+      await held.promise;
+      return { json: { status: 200, message: 'Login successfully', data: { user, token: 't' } } };
+    });
+    const { store, props } = await open();
+    type('Email', 'ana@example.com');
+    type('Password', 'pw');
+    submit('login');
+    await waitFor(() => expect(api.requests('login')).toHaveLength(1));
+    screen.unmount();
+
+    held.resolve();
+    await waitFor(() => expect(store.getState().user.token).toBe('t'));
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(props.goBack).not.toHaveBeenCalled();
+  });
+
   test('a press before any device record exists collects one and sends it', async () => {
     api.reply('POST', 'login', { status: 200, message: 'ok', data: { user, token: 't' } });
     const { store } = await open({ user: { deviceData: null } }, { collected: false });
