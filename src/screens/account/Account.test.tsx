@@ -62,9 +62,13 @@ async function openSignedIn(user?: unknown) {
   return opened;
 }
 
-describe('a guest', () => {
+// An empty token is no session: a restored state may hold one.
+describe.each([
+  ['a guest', guest],
+  ['a guest with an empty token', { user: { ...guest.user, token: '' } }],
+])('%s', (_who, visitor: PreloadedState) => {
   test('sees "Guest", no logout and no delete section, and sends no status check', async () => {
-    const { props } = open(guest);
+    const { props } = open(visitor);
     expect(screen.getByTestId('account-name').props.children).toBe('Guest');
     expect(screen.queryByLabelText('Logout here')).toBeNull();
     fireEvent.press(screen.getByLabelText('Account Details'));
@@ -83,7 +87,7 @@ describe('a guest', () => {
     ['Open Transaction History', 'gotoPayHistory'],
     ['Open Change Password', 'goChangePass'],
   ] as const)('pressing "%s" asks to log in and stays', (label, callback) => {
-    const { props } = open(guest);
+    const { props } = open(visitor);
     fireEvent.press(screen.getByLabelText(label));
     expect(toasts()).toEqual(['Uh-oh!Please log in or register.']);
     expect(props[callback]).not.toHaveBeenCalled();
