@@ -6,7 +6,7 @@ const Database = require('better-sqlite3');
 const { seedCatalogue } = require('./seed');
 
 // Bump when the tables change: an older file is then rebuilt and reseeded.
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 // Marks a file as the sandbox's own in the SQLite header ("Tand"), so that no other
 // application's database is ever rebuilt over.
 const APPLICATION_ID = 0x54616e64;
@@ -124,7 +124,10 @@ CREATE TABLE activations (
   current_plan TEXT NOT NULL,
   qr_message TEXT NOT NULL,
   topup_message TEXT,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- The installation QR code's address and the eSIM's matching id: random, never guessable.
+  qr_token TEXT NOT NULL UNIQUE DEFAULT (lower(hex(randomblob(16)))),
+  matching_id TEXT NOT NULL DEFAULT (upper(hex(randomblob(10))))
 );
 CREATE TABLE notifications (
   notification_message_id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -5,6 +5,7 @@
 // waits for its first use, 1 while a bundle has data and days left, 5 once it has neither.
 
 const crypto = require('node:crypto');
+const QRCode = require('qrcode');
 
 const DIAL = { au: '61', nz: '64', jp: '81', us: '1', gb: '44', fr: '33', de: '49', sg: '65' };
 const DAY = 86400000;
@@ -154,4 +155,43 @@ function save(db, a) {
   ).run(a);
 }
 
-module.exports = { STATES, planWithPlace, createActivation, useData, queueBundle };
+// The server a phone downloads the sandbox's eSIMs from; the reserved name resolves nowhere.
+const SMDP_ADDRESS = 'rsp.sandbox.tandalo.test';
+
+/** The eSIM's matching id, in groups of five as operators print them. */
+const matchingId = (a) => a.matching_id.match(/.{1,5}/g).join('-');
+
+/** The activation code that the eSIM's installation QR code holds. */
+const activationCode = (a) => `LPA:1$${SMDP_ADDRESS}$${matchingId(a)}`;
+
+/** Where the eSIM's installation QR code is served: under its random token, not its id. */
+const qrPath = (a) => `/sandbox/qr/${a.qr_token}.png`;
+
+/** The code fields a summary reply carries beside the QR code. */
+const activationFields = (a) => ({
+  activation_code: activationCode(a),
+  smdp_address: SMDP_ADDRESS,
+  matching_id: matchingId(a),
+});
+
+/** The installation QR code as a PNG: black on white, with the standard's quiet zone. */
+const qrPng = (a) =>
+  QRCode.toBuffer(activationCode(a), {
+    type: 'png',
+    errorCorrectionLevel: 'M',
+    margin: 4,
+    scale: 8,
+  });
+
+module.exports = {
+  STATES,
+  SMDP_ADDRESS,
+  planWithPlace,
+  createActivation,
+  useData,
+  queueBundle,
+  activationCode,
+  activationFields,
+  qrPath,
+  qrPng,
+};

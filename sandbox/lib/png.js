@@ -95,44 +95,4 @@ function badge(color, size = 64) {
   });
 }
 
-/** A QR-like picture: three finder squares and modules drawn from the seed text. */
-function qrLike(seed, modules = 29, scale = 6) {
-  let h = 2166136261;
-  for (const ch of String(seed)) h = Math.imul(h ^ ch.charCodeAt(0), 16777619) >>> 0;
-  const bits = [];
-  for (let i = 0; i < modules * modules; i++) {
-    h ^= h << 13;
-    h ^= h >>> 17;
-    h ^= h << 5;
-    h >>>= 0;
-    bits.push(h & 1);
-  }
-  const finder = (mx, my) => {
-    for (const [ox, oy] of [
-      [0, 0],
-      [modules - 7, 0],
-      [0, modules - 7],
-    ]) {
-      const dx = mx - ox;
-      const dy = my - oy;
-      if (dx >= -1 && dx <= 7 && dy >= -1 && dy <= 7) {
-        if (dx < 0 || dy < 0 || dx > 6 || dy > 6) return 0;
-        const ring = Math.max(Math.abs(dx - 3), Math.abs(dy - 3));
-        return ring === 2 ? 0 : 1;
-      }
-    }
-    return undefined;
-  };
-  const quiet = 4;
-  const side = (modules + quiet * 2) * scale;
-  return encodePng(side, side, (x, y) => {
-    const mx = Math.floor(x / scale) - quiet;
-    const my = Math.floor(y / scale) - quiet;
-    if (mx < 0 || my < 0 || mx >= modules || my >= modules) return [255, 255, 255];
-    const f = finder(mx, my);
-    const on = f === undefined ? bits[my * modules + mx] : f;
-    return on ? [0, 0, 0] : [255, 255, 255];
-  });
-}
-
-module.exports = { encodePng, stripes, gradient, badge, qrLike, crc32 };
+module.exports = { encodePng, stripes, gradient, badge, crc32 };

@@ -1,6 +1,7 @@
 'use strict';
 
 const { ok, fail } = require('../lib/api');
+const { activationFields, qrPath } = require('../lib/esims');
 
 function accountRoutes(app, ctx) {
   const activation = (id, userId) =>
@@ -29,11 +30,12 @@ function accountRoutes(app, ctx) {
             iccid: a.iccid,
             country_name: a.country_name,
             status: a.esim_status,
-            qr_code: ctx.abs(`/sandbox/qr/${a.activation_id}.png`),
+            qr_code: ctx.abs(qrPath(a)),
             message: a.qr_message,
           },
           graph: { balance_data: a.balance_data, total_data: a.total_data },
           screen: a.screen,
+          ...activationFields(a),
         },
         'Account summary',
       );

@@ -1,6 +1,7 @@
 'use strict';
 
 const png = require('../lib/png');
+const { qrPng } = require('../lib/esims');
 const { PLAN_BADGES } = require('../lib/catalogue-data');
 
 const NOTIFICATION_PICTURES = {
@@ -61,12 +62,11 @@ function mediaRoutes(app, ctx) {
     );
   });
 
+  // Only at the eSIM's random token: whoever holds the address is the one it was given to.
   app.get('/sandbox/qr/:file', async (req, reply) => {
-    const m = /^(\d{1,12})\.png$/.exec(req.params.file);
-    const a =
-      m &&
-      ctx.db.prepare('SELECT iccid FROM activations WHERE activation_id = ?').get(Number(m[1]));
-    return sendPng(reply, a && cached(`qr:${a.iccid}`, () => png.qrLike(a.iccid)));
+    const m = /^([0-9a-f]{32})\.png$/.exec(req.params.file);
+    const a = m && ctx.db.prepare('SELECT * FROM activations WHERE qr_token = ?').get(m[1]);
+    return sendPng(reply, a && (await cached(`qr:${a.qr_token}`, () => qrPng(a))));
   });
 }
 

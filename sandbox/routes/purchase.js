@@ -74,7 +74,7 @@ const esimReply = (esim, plan) => ({
     iccid: esim.iccid,
     esim_number: esim.esim_number,
     plan_name: plan.common_plan_name,
-    qr_code: `/sandbox/qr/${esim.activation_id}.png`,
+    qr_code: require('../lib/esims').qrPath(esim),
     esim_message: esim.qr_message,
   },
 });

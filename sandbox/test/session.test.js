@@ -135,7 +135,15 @@ test('account summary, eSIM list and top-up plans belong to the signed-in user',
   const summary = (
     await s.api('account-summary', { token, body: { activation_id: acts[0].activation_id } })
   ).json.data;
-  assert.deepEqual(Object.keys(summary).sort(), ['esim', 'graph', 'screen', 'summary']);
+  assert.deepEqual(Object.keys(summary).sort(), [
+    'activation_code',
+    'esim',
+    'graph',
+    'matching_id',
+    'screen',
+    'smdp_address',
+    'summary',
+  ]);
   for (const k of [
     'remaining_data',
     'remaining_days',
