@@ -133,6 +133,18 @@ export function paymentSucceeded(result: unknown): boolean {
   );
 }
 
+/**
+ * A confirmation whose payment went through but is not settled yet (still processing, or
+ * authorised and waiting to be captured): the customer has paid and must not pay again.
+ */
+export function paymentSettling(result: unknown): boolean {
+  if (!isRecord(result) || paymentErrorMessage(result) !== undefined) return false;
+  const intent = result.paymentIntent;
+  return (
+    isRecord(intent) && (intent.status === 'Processing' || intent.status === 'RequiresCapture')
+  );
+}
+
 /** The token's id and its card's id, which are all the backend may learn of a new card. */
 export function tokenIdentifiers(result: unknown): { tokenId: string; cardId: string } | undefined {
   if (!isRecord(result) || paymentErrorMessage(result) !== undefined) return undefined;

@@ -8,6 +8,25 @@ export const equalsLoose = (value: unknown, expected: number): boolean =>
   // eslint-disable-next-line eqeqeq -- loose on purpose: the backend may send numbers as text
   (typeof value === 'number' || typeof value === 'string') && value == expected;
 
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/**
+ * What a refused reply shows: its message, or for a field map (422) the first text of the
+ * first rejected field. A reply that says nothing readable shows the server error, so no
+ * failure goes unexplained.
+ */
+export function refusalText(reply: ApiReply): string {
+  const { message } = reply;
+  if (isRecord(message)) {
+    for (const texts of Object.values(message)) {
+      const first: unknown = Array.isArray(texts) ? texts[0] : texts;
+      if (nonEmptyText(first)) return first;
+    }
+    return Languages.ServerError;
+  }
+  return nonEmptyText(message) ? message : Languages.ServerError;
+}
+
 export type ScreenCallOptions = {
   /** Turned on before the request goes out and off at every end. */
   busy?: (on: boolean) => void;

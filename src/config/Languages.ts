@@ -98,6 +98,7 @@ export const Languages = {
   BundleQueued: 'Bundle Queued',
   QueuedInfo: ' is queued. Use data with this eSIM to start this bundle.',
   NoPlanInfo: 'No plan assigned to this eSIM',
+  PaymentReceived: 'Payment received: setting up your eSIM',
   TopUPESIMBtn: 'Top-up eSIM',
   TopupESIM: 'Top Up eSIM',
   TopupAlert: 'Are you sure want to continue with this top-up?',

@@ -8,6 +8,7 @@ import { subscribeConnectivity } from '../platform/connectivity';
 import { GetDeviceDetails } from '../platform/device';
 import { showToast } from '../platform/toast';
 import { notificationListener, requestUserPermission } from '../push';
+import { settleWaitingOrders } from '../state/completeOrders';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { DeviceData } from '../state/types';
 import { getDeviceDetails, setNetwork } from '../state/userSlice';
@@ -36,6 +37,8 @@ export function Router() {
         void inAppUpdates_ios(record, () => dialog.current);
         void getUserStatus(restoredToken.current, record, dispatch);
         dispatch(getDeviceDetails(record));
+        // Orders paid before a restart whose eSIM or top-up never came back.
+        void dispatch(settleWaitingOrders());
       });
       void notificationListener();
       void requestUserPermission();

@@ -9,6 +9,7 @@ import {
   type PlansState,
   type SearchEntry,
 } from './plansSlice';
+import { restorePendingOrders } from './pendingOrders';
 import type { DeviceData } from './types';
 import {
   emptyNotificationList,
@@ -93,6 +94,8 @@ export function restoreUser(value: unknown): UserState {
     },
     isConnected: pick(value.isConnected, orNull(isBool), initial.isConnected),
     notificationCount: pick(value.notificationCount, isNumber, initial.notificationCount),
+    pendingOrders: restorePendingOrders(value.pendingOrders),
+    summaryRequestId: pick(value.summaryRequestId, orNull(isText), initial.summaryRequestId),
   };
 }
 

@@ -37,6 +37,12 @@ const signedIn: Partial<UserState> = {
   ASummary: { ...resetSummary(1), eSIMPlan: 'Japan 5GB' },
 };
 
+const waitForRequests = async (count: number) => {
+  for (let i = 0; i < 100 && api.requests().length < count; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+};
+
 describe('actions', () => {
   test('login stores user and token, resets the summary to 6 and keeps the rest', () => {
     const store = makeStore({ user: { ...signedIn, user: null, token: null } });
@@ -74,9 +80,9 @@ describe('actions', () => {
 
   test('the small actions change only their own fields', () => {
     const store = makeStore();
+    store.dispatch(setActivationId({ activationId: 'a-9', eSIMName: 'Fiji - 1' }));
     store.dispatch(notAvailable(0));
     store.dispatch(setNetwork(false));
-    store.dispatch(setActivationId({ activationId: 'a-9', eSIMName: 'Fiji - 1' }));
     store.dispatch(finishIntro());
     store.dispatch(getDeviceDetails(device));
     expect(store.getState().user).toEqual({
@@ -148,6 +154,40 @@ describe('getAccountSummary', () => {
     store.dispatch(getAccountSummary({ id, token: 'tok-1', deviceData: device }));
   const summaryReply = (data: unknown) =>
     api.reply('POST', 'account-summary', { status: 200, data });
+
+  test("another eSIM chosen clears the shown summary, and the old eSIM's late reply is not shown", async () => {
+    const store = makeStore({ user: signedIn });
+    const replies = new Map([77, 78].map((id) => [id, deferred<void>()]));
+    api.on('POST', 'account-summary', async (request) => {
+      const id = (request.body as { activation_id: number }).activation_id;
+      await replies.get(id)?.promise;
+      return {
+        json: { status: 200, data: { summary: { current_plan: `Plan ${id}` }, screen: 1 } },
+      };
+    });
+    const slow = load(store, 77);
+    await waitForRequests(1);
+    // The picker's road: the new eSIM's load goes out, then it is chosen.
+    const fresh = load(store, 78);
+    store.dispatch(setActivationId({ activationId: 78, eSIMName: 'Fiji - 2' }));
+    expect(store.getState().user.ASummary).toEqual(resetSummary(6));
+    expect(store.getState().user.loading).toBe(true);
+
+    replies.get(77)?.resolve();
+    await slow;
+    expect(store.getState().user.ASummary).toEqual(resetSummary(6));
+    // The newer load is still on its way.
+    expect(store.getState().user.loading).toBe(true);
+
+    replies.get(78)?.resolve();
+    await fresh;
+    expect(store.getState().user.ASummary.eSIMPlan).toBe('Plan 78');
+    expect(store.getState().user.loading).toBe(false);
+
+    // Choosing the same eSIM again keeps what is shown.
+    store.dispatch(setActivationId({ activationId: '78', eSIMName: 'Fiji - 2' }));
+    expect(store.getState().user.ASummary.eSIMPlan).toBe('Plan 78');
+  });
 
   test('fills the record from summary, esim, graph and screen', async () => {
     const esim = { iccid: '8901', message: 'Scan me', qr_code: 'http://qr/1.png' };

@@ -5,6 +5,7 @@ import { Constants } from '../config/Constants';
 import { Languages } from '../config/Languages';
 import { activationFields } from '../lib/activationCode';
 import { isOkStrict, isRecord, isSet, toNumber } from '../lib/compare';
+import type { PendingOrder } from './pendingOrders';
 import type { DeviceData } from './types';
 
 /** The signed-in user as the login or registration reply gives it. */
@@ -48,6 +49,10 @@ export type UserState = {
   /** The last connectivity report: true, false, or null when it did not say. */
   isConnected: boolean | null;
   notificationCount: number;
+  /** Paid orders the backend has not confirmed yet, oldest first. */
+  pendingOrders: PendingOrder[];
+  /** The summary load whose reply may be shown; not kept across restarts. */
+  summaryRequestId: string | null;
 };
 
 export function resetSummary(screen: number): AccountSummary {
@@ -84,6 +89,8 @@ export const initialUserState: UserState = {
   notificationList: emptyNotificationList(),
   isConnected: true,
   notificationCount: 0,
+  pendingOrders: [],
+  summaryRequestId: null,
 };
 
 // --- reading replies and stored values ---------------------------------------------------------
@@ -193,6 +200,21 @@ export const getAccountSummary = createAsyncThunk<
 
 // --- state ----------------------------------------------------------------------------------
 
+/**
+ * Whether a finished summary load may be shown: not when another eSIM is chosen now. The
+ * loading flag goes off with the newest load, so an older reply does not end the wait.
+ */
+function shownSummaryLoad(
+  state: UserState,
+  meta: { requestId: string; arg: { id: ActivationId | null | undefined } },
+): boolean {
+  if (state.summaryRequestId === meta.requestId || state.summaryRequestId === null) {
+    state.loading = false;
+    state.summaryRequestId = null;
+  }
+  return state.activationId === null || String(meta.arg.id) === String(state.activationId);
+}
+
 const userSlice = createSlice({
   name: 'user',
   initialState: initialUserState,
@@ -203,6 +225,8 @@ const userSlice = createSlice({
       state.ASummary = resetSummary(6);
     },
     logout(state) {
+      // Orders stay: they are paid, and each names its owner.
+      state.summaryRequestId = null;
       state.user = null;
       state.token = null;
       state.activationId = null;
@@ -220,8 +244,21 @@ const userSlice = createSlice({
       state,
       action: PayloadAction<{ activationId: ActivationId | null; eSIMName: string }>,
     ) {
+      // Another eSIM's summary must not stand in for this one's while it loads.
+      if (String(state.activationId) !== String(action.payload.activationId)) {
+        state.ASummary = resetSummary(6);
+      }
       state.activationId = action.payload.activationId;
       state.eSIMName = action.payload.eSIMName;
+    },
+    keepPendingOrder(state, action: PayloadAction<PendingOrder>) {
+      const others = state.pendingOrders.filter(
+        (order) => order.session !== action.payload.session,
+      );
+      state.pendingOrders = [...others, action.payload];
+    },
+    dropPendingOrder(state, action: PayloadAction<string | number>) {
+      state.pendingOrders = state.pendingOrders.filter((order) => order.session !== action.payload);
     },
     finishIntro(state) {
       state.appIntro = false;
@@ -243,17 +280,16 @@ const userSlice = createSlice({
       .addCase(getNotificationList.rejected, (state) => {
         state.loading = false;
       })
-      .addCase(getAccountSummary.pending, (state) => {
+      .addCase(getAccountSummary.pending, (state, action) => {
         state.loading = true;
+        state.summaryRequestId = action.meta.requestId;
       })
       .addCase(getAccountSummary.fulfilled, (state, action) => {
-        state.loading = false;
-        state.ASummary = action.payload;
+        if (shownSummaryLoad(state, action.meta)) state.ASummary = action.payload;
       })
-      .addCase(getAccountSummary.rejected, (state) => {
+      .addCase(getAccountSummary.rejected, (state, action) => {
         // Not reached by a reply; only if the load itself broke.
-        state.loading = false;
-        state.ASummary = resetSummary(4);
+        if (shownSummaryLoad(state, action.meta)) state.ASummary = resetSummary(4);
       });
   },
 });
@@ -266,6 +302,8 @@ export const {
   setActivationId,
   finishIntro,
   getDeviceDetails,
+  keepPendingOrder,
+  dropPendingOrder,
 } = userSlice.actions;
 
 export default userSlice.reducer;

@@ -342,6 +342,27 @@ export function screenOutcome(
   };
 }
 
+/** A refusal that says the order was completed before: 409, or a message saying "already". */
+const saysAlreadyDone = (body: Record<string, unknown>) =>
+  // eslint-disable-next-line eqeqeq -- the screens' rule is the loose one
+  ((typeof body.status === 'number' || typeof body.status === 'string') && body.status == 409) ||
+  (typeof body.message === 'string' && /\balready\b/i.test(body.message));
+
+/**
+ * What a payment step makes of an answer: the body it goes on with, or the toast it shows
+ * (a refusal always says something). `completion` counts an order refused as already done as
+ * done.
+ */
+export function paymentOutcome(
+  reply: Reply,
+  completion = false,
+): { body: Record<string, unknown> } | { toast: string } {
+  const body = delivered(reply);
+  if (!body) return { toast: SERVER_ERROR };
+  if (okLoose(body.status) || (completion && saysAlreadyDone(body))) return { body };
+  return { toast: refusalText(body) };
+}
+
 /**
  * What a refusal shows on the sign-in and account forms: the message, for a field map the
  * first text of the first field that has one, and the server error when nothing readable is

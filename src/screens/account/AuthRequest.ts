@@ -1,32 +1,15 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 
-import { screenCall, type ScreenReply } from '../../api/screenCall';
-import { Languages } from '../../config';
+import { refusalText, screenCall, type ScreenReply } from '../../api/screenCall';
 import { isRecord } from '../../lib/compare';
 import { GetDeviceDetails } from '../../platform/device';
 import type { RootState } from '../../state/store';
 import type { ApiReply, DeviceData } from '../../state/types';
 import { getDeviceDetails } from '../../state/userSlice';
 
-const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-/**
- * What a refused sign-in, registration or reset reply shows: for 422 the first text of the
- * first rejected field, otherwise its message. A reply that says nothing readable still
- * shows the server error, so no failure goes unexplained.
- */
-export function rejectionText(reply: ApiReply): string {
-  const { message } = reply;
-  if (isRecord(message)) {
-    for (const texts of Object.values(message)) {
-      const first: unknown = Array.isArray(texts) ? texts[0] : texts;
-      if (nonEmptyText(first)) return first;
-    }
-    return Languages.ServerError;
-  }
-  return nonEmptyText(message) ? message : Languages.ServerError;
-}
+/** A refused sign-in, registration or reset shows the same text as any refusal. */
+export const rejectionText = refusalText;
 
 /**
  * The reply rule of the sign-in screens: no reply toasts the server error, a status other than

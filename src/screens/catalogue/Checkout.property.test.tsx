@@ -25,7 +25,8 @@ import {
   looseRecord,
   orAny,
   planEntry,
-  screenOutcome,
+  okLoose,
+  paymentOutcome,
   secretReplyData,
   SERVER_ERROR,
   storedPlansPart,
@@ -89,6 +90,8 @@ const errorOf = (result: unknown) =>
 /** The message an SDK error shows: its message, else its localised one, else ours. */
 const saying = (error: unknown) =>
   (isRecord(error) && (shown(error.message) || shown(error.localizedMessage))) || NOT_COMPLETED;
+// A card payment that went through, settled or not.
+const PAID = ['Succeeded', 'Processing', 'RequiresCapture'];
 const charges = () =>
   jest.mocked(confirmPayment).mock.calls.length +
   jest.mocked(confirmPlatformPayPayment).mock.calls.length;
@@ -180,6 +183,7 @@ test('any secret and activation replies, card and wallet results: one charge per
           await act(async () => {});
           expect(screen.queryByTestId('wallet-button') !== null).toBe(wallet);
           if (accept) fireEvent.press(screen.getByTestId('checkout-terms'));
+          const chosenBefore = store.getState().user.activationId;
           const asked = await placeOrder();
           expect(screen.queryByText(RECOVERY_TITLE)).toBeNull();
           expect(busyShown()).toBe(false);
@@ -205,7 +209,7 @@ test('any secret and activation replies, card and wallet results: one charge per
           ]);
 
           // What the order comes to: a failure and its one message, or a charge.
-          const secretOutcome = screenOutcome(secret);
+          const secretOutcome = paymentOutcome(secret);
           const data =
             'body' in secretOutcome && isRecord(secretOutcome.body.data)
               ? secretOutcome.body.data
@@ -214,7 +218,7 @@ test('any secret and activation replies, card and wallet results: one charge per
           let failure: { toast?: string; alert?: string } | null = null;
           let charged = false;
           if ('toast' in secretOutcome) {
-            failure = secretOutcome.toast ? { toast: secretOutcome.toast } : {};
+            failure = { toast: secretOutcome.toast };
           } else if (!usableSession(data.session)) {
             failure = { toast: SERVER_ERROR };
           } else if (!text(data.clientSecret) || (!byWallet && !text(data.cardId))) {
@@ -230,7 +234,7 @@ test('any secret and activation replies, card and wallet results: one charge per
               !(
                 isRecord(result) &&
                 isRecord(result.paymentIntent) &&
-                result.paymentIntent.status === 'Succeeded'
+                PAID.includes(String(result.paymentIntent.status))
               )
             )
               failure = { toast: NOT_COMPLETED };
@@ -250,9 +254,13 @@ test('any secret and activation replies, card and wallet results: one charge per
           expect(activations.map((r) => r.body)).toEqual([
             JSON.parse(JSON.stringify({ session: data.session })),
           ]);
-          let made = screenOutcome(activation);
+          let made = paymentOutcome(activation, true);
           if ('toast' in made) {
-            expect(toasts()).toEqual(made.toast ? [made.toast] : []);
+            expect(toasts()).toEqual([made.toast]);
+            // Paid and not made: the order waits in the session state for its eSIM.
+            expect(store.getState().user.pendingOrders.map((o) => o.session)).toEqual([
+              data.session,
+            ]);
             activationAnswer = retry;
             (Toast.show as jest.Mock).mockClear();
             expect(await placeOrder()).toBe(true);
@@ -262,13 +270,15 @@ test('any secret and activation replies, card and wallet results: one charge per
               activations[0].body,
               activations[0].body,
             ]);
-            made = screenOutcome(retry);
+            made = paymentOutcome(retry, true);
           }
           expect(busyShown()).toBe(false);
           if ('toast' in made) {
-            expect(toasts()).toEqual(made.toast ? [made.toast] : []);
+            expect(toasts()).toEqual([made.toast]);
+            expect(store.getState().user.pendingOrders).toHaveLength(1);
             return;
           }
+          expect(store.getState().user.pendingOrders).toEqual([]);
           expect(toasts()).toEqual([]);
           expect(alerts().at(-1)).toEqual({
             title: 'Purchase new eSIM',
@@ -277,10 +287,15 @@ test('any secret and activation replies, card and wallet results: one charge per
           expect(await answerAlert('Ok')).toBe(true);
           const made_ = isRecord(made.body.data) ? made.body.data : {};
           const id = made_.activation_id;
-          expect(store.getState().user).toMatchObject({
-            activationId: typeof id === 'string' || typeof id === 'number' ? id : null,
-            eSIMName: shown(made_.country_name) + ' - ' + shown(made_.iccid),
-          });
+          // A refusal that says the order was done may name no eSIM: the chosen one stays.
+          if (okLoose(made.body.status) || id !== undefined) {
+            expect(store.getState().user).toMatchObject({
+              activationId: typeof id === 'string' || typeof id === 'number' ? id : null,
+              eSIMName: shown(made_.country_name) + ' - ' + shown(made_.iccid),
+            });
+          } else {
+            expect(store.getState().user.activationId).toBe(chosenBefore);
+          }
           expect(nav.gotoeSIM).toHaveBeenCalledTimes(1);
           expect(busyShown()).toBe(false);
           expect(screen.queryByText(RECOVERY_TITLE)).toBeNull();

@@ -16,6 +16,7 @@ import Toast from 'react-native-toast-message';
 import { PaymentProvider } from '../../api/payments';
 import { Constants } from '../../config';
 import type { PlanInfo } from '../../state/plansSlice';
+import type { AppStore } from '../../state/store';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { startTestApi, type Reply, type TestApi } from '../../test/server';
 import { Checkout } from './Checkout';
@@ -129,10 +130,15 @@ function answer(text: string) {
   return act(async () => button.onPress?.());
 }
 
-type Options = { info?: PlanInfo; given?: Record<string, unknown>; payments?: boolean };
+type Options = {
+  info?: PlanInfo;
+  given?: Record<string, unknown>;
+  payments?: boolean;
+  store?: AppStore;
+};
 
 async function open(options: Options = {}) {
-  const { info = planInfo, payments = true } = options;
+  const { info = planInfo, payments = true, store } = options;
   const given = 'given' in options ? options.given : surcharge;
   const props = {
     goBack: jest.fn(),
@@ -144,8 +150,9 @@ async function open(options: Options = {}) {
   const checkout = <Checkout planInfo={info} plan={info.plan} surcharge={given} {...props} />;
   const ui: ReactElement = payments ? <PaymentProvider>{checkout}</PaymentProvider> : checkout;
   const view = renderWithStore(ui, {
+    store,
     preloadedState: {
-      user: { deviceData: phone, token: 'tok-1' },
+      user: { deviceData: phone, token: 'tok-1', user: { id: 7 } },
       plans: { colorData: theme, currency: 'AU' },
     },
   });
@@ -374,6 +381,31 @@ describe('each failure turns the overlay off with its one message', () => {
       [NOT_COMPLETED],
     ],
     ['a confirmation that throws', { cardThrows: true }, []],
+    [
+      'a card order whose client secret comes with an empty session',
+      { secret: { json: secretReply({ session: '' }) } },
+      ["Can't get the data from server."],
+    ],
+    [
+      'a card order whose client secret comes with a null session',
+      { secret: { json: secretReply({ session: null }) } },
+      ["Can't get the data from server."],
+    ],
+    [
+      'a refusal whose message is a field map',
+      {
+        secret: {
+          httpStatus: 422,
+          json: { status: 422, message: { plan_id: ['The plan id field is required.'] } },
+        },
+      },
+      ['The plan id field is required.'],
+    ],
+    [
+      'a refusal whose message says nothing readable',
+      { secret: { httpStatus: 400, json: { status: 400, message: { code: 7 } } } },
+      ["Can't get the data from server."],
+    ],
     ['no activation reply', { activation: noReply }, ["Can't get the data from server."]],
     ['a refused activation', { activation: refused('Order not found') }, ['Order not found']],
   ])(
@@ -460,4 +492,129 @@ test('after a paid order whose eSIM was not made, "Place Order" asks again for t
   fireEvent.press(screen.getByText('Place Order'));
   await answer('Yes');
   await waitFor(() => expect(api.requests('add-new-esim/payment')).toHaveLength(2));
+});
+
+// Presses that reach the button even under the busy overlay, as a quick second tap can.
+const hidden = { includeHiddenElements: true };
+const placeOrder = () => screen.getByTestId('checkout-place-order', hidden);
+
+describe('one charge per order', () => {
+  test('presses while an order is on its way do nothing: one alert, one payment', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('checkout-terms'));
+    // Three presses before the first alert is answered (or even drawn).
+    fireEvent.press(placeOrder());
+    fireEvent.press(placeOrder());
+    fireEvent.press(screen.getByTestId('wallet-button', hidden));
+    expect(alertTitles()).toEqual(['Purchase new eSIM']);
+    await answer('Yes');
+    fireEvent.press(placeOrder());
+    await waitFor(() => expect(alertTitles()).toHaveLength(2));
+    fireEvent.press(placeOrder());
+    expect(alertTitles()).toEqual(['Purchase new eSIM', 'Purchase new eSIM']);
+    expect(api.requests('add-new-esim/payment')).toHaveLength(1);
+    expect(confirmPayment).toHaveBeenCalledTimes(1);
+    expect(api.requests('add-new-esim/activation')).toHaveLength(1);
+
+    // The road ends with the result alert: the next press is a new order.
+    await answer('Ok');
+    fireEvent.press(placeOrder());
+    expect(alertTitles()).toHaveLength(3);
+  });
+
+  test('"No" and a failure end the road: the next press asks again', async () => {
+    api.on('POST', 'add-new-esim/payment', {
+      httpStatus: 400,
+      json: { status: 400, message: 'No card' },
+    });
+    await open();
+    fireEvent.press(screen.getByTestId('checkout-terms'));
+    fireEvent.press(placeOrder());
+    await answer('No');
+    fireEvent.press(placeOrder());
+    await answer('Yes');
+    await waitFor(() => expect(toasts()).toEqual(['No card']));
+    fireEvent.press(placeOrder());
+    expect(alertTitles()).toHaveLength(3);
+  });
+
+  test('a paid order outlives the screen: ordered again it is activated with its session, never paid twice', async () => {
+    api.on('POST', 'add-new-esim/activation', { httpStatus: 503, text: '' });
+    const first = await open();
+    await order();
+    await waitFor(() => expect(toasts()).toEqual(["Can't get the data from server."]));
+    expect(first.store.getState().user.pendingOrders).toEqual([
+      expect.objectContaining({
+        session: 'sess_1',
+        kind: 'purchase',
+        planId: 11,
+        planName: 'Australia Week 5GB',
+        kestro: false,
+        owner: '7',
+      }),
+    ]);
+    screen.unmount();
+
+    api.reply('POST', 'add-new-esim/activation', activated);
+    const again = await open({ store: first.store });
+    await order();
+    await waitFor(() => expect(alertTitles()).toHaveLength(3));
+    expect(api.requests('add-new-esim/payment')).toHaveLength(1);
+    expect(confirmPayment).toHaveBeenCalledTimes(1);
+    expect(api.requests('add-new-esim/activation').map((r) => r.body)).toEqual([
+      { session: 'sess_1' },
+      { session: 'sess_1' },
+    ]);
+    expect(again.store.getState().user.pendingOrders).toEqual([]);
+  });
+
+  test.each(['Processing', 'RequiresCapture'])(
+    'a card payment still %s is paid: the order is kept and activated, not refused',
+    async (status) => {
+      jest.mocked(confirmPayment).mockResolvedValue({ paymentIntent: intent(status) });
+      api.on('POST', 'add-new-esim/activation', {
+        httpStatus: 402,
+        json: { status: 402, message: 'The payment for this order has not been completed.' },
+      });
+      const { store } = await open();
+      await order();
+      await waitFor(() =>
+        expect(toasts()).toEqual(['The payment for this order has not been completed.']),
+      );
+      expect(toasts()).not.toContain(NOT_COMPLETED);
+      expect(api.requests('add-new-esim/activation')).toHaveLength(1);
+      expect(store.getState().user.pendingOrders.map((o) => o.session)).toEqual(['sess_1']);
+    },
+  );
+
+  test('a retry refused as already activated counts as done: result alert, chosen eSIM, summary', async () => {
+    api.on('POST', 'add-new-esim/activation', { httpStatus: 503, text: '' });
+    const { store, props } = await open();
+    await order();
+    await waitFor(() => expect(toasts()).toHaveLength(1));
+    const done = 'This order has already been completed. Your eSIM is in the eSIM tab.';
+    api.reply(
+      'POST',
+      'add-new-esim/activation',
+      {
+        status: 409,
+        message: done,
+        data: { activation_id: 52007, country_name: 'Australia', iccid: '8961012345678901234' },
+      },
+      409,
+    );
+    fireEvent.press(placeOrder());
+    await answer('Yes');
+    await waitFor(() => expect(alertTitles()).toHaveLength(3));
+    expect((Alert.alert as jest.Mock).mock.calls[2][1]).toBe(done);
+    expect(store.getState().user.pendingOrders).toEqual([]);
+    await answer('Ok');
+    expect(store.getState().user.activationId).toBe(52007);
+    expect(props.gotoeSIM).toHaveBeenCalledTimes(1);
+    await waitFor(() =>
+      expect(api.requests('account-summary').map((r) => r.body)).toEqual([
+        { activation_id: 52007 },
+      ]),
+    );
+  });
 });

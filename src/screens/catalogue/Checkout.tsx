@@ -3,27 +3,32 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { paymentErrorMessage, usePayments, WalletButton } from '../../api/payments';
-import { screenCall } from '../../api/screenCall';
+import { refusalText, screenCall } from '../../api/screenCall';
 import { UserAPI } from '../../api/UserAPI';
 import { BusyOverlay, Header, PlanCard } from '../../components';
 import { shown } from '../../components/display';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { pressOnSpace } from '../../components/keys';
 import { Colors, Constants, Icons, Languages } from '../../config';
-import { isRecord } from '../../lib/compare';
+import { isOkLoose, isRecord } from '../../lib/compare';
 import { showAlert } from '../../platform/alert';
 import { gotoSite } from '../../platform/linking';
 import { showToast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { findPending, ownerOf, type PendingOrder } from '../../state/pendingOrders';
 import type { PlanEntry, PlanInfo } from '../../state/plansSlice';
 import type { RootState } from '../../state/store';
-import { getAccountSummary, setActivationId } from '../../state/userSlice';
+import { getAccountSummary, keepPendingOrder, setActivationId } from '../../state/userSlice';
 import {
   amountToPay,
+  finishPaidOrder,
+  isKestroPlan,
   NOT_COMPLETED,
   orderKeys,
-  paidWithSavedCard,
+  payWithSavedCard,
+  paymentMethodOf,
   secretBody,
+  useOneOrderAtATime,
   usableSession,
   WALLET,
 } from './CheckoutOrder';
@@ -39,15 +44,11 @@ export type CheckoutProps = {
   gotoPayMethod(): void;
 };
 
-/** A card confirmation that neither failed nor succeeded (the customer may try again). */
-
 const colourOr = (value: unknown, fallback: string) =>
   typeof value === 'string' && value !== '' ? value : fallback;
 
 const idOf = (value: unknown): string | number | null =>
   typeof value === 'string' || typeof value === 'number' ? value : null;
-
-type Paid = { session: unknown; activationKey: string };
 
 export function Checkout({
   planInfo,
@@ -69,9 +70,7 @@ export function Checkout({
   const toggleTerms = () => setAccepted((now) => !now);
   const [busy, setBusy] = useState(false);
   const [walletSupported, setWalletSupported] = useState(false);
-  // A payment that went through but whose eSIM the backend has not made yet: the next order
-  // asks for the eSIM again instead of charging a second time.
-  const paid = useRef<Paid | null>(null);
+  const order = useOneOrderAtATime();
 
   const planRecord = isRecord(plan) ? plan : {};
   const amount = amountToPay(surcharge, plan);
@@ -85,106 +84,143 @@ export function Checkout({
   }, [payments]);
 
   const userState = () => store.getState().user;
+  const kestro = isKestroPlan(planInfo);
+  const planId = idOf(planRecord.plan_id);
 
-  const toPurchase = async (order: Paid) => {
-    paid.current = order;
-    setBusy(true);
-    const { token, deviceData } = userState();
-    const result = await screenCall(() =>
-      UserAPI.postData(token, { session: order.session }, order.activationKey, deviceData),
-    );
-    if (!result) {
-      setBusy(false);
+  // A failure ends the order's road: the customer may press again.
+  const failed = () => {
+    setBusy(false);
+    order.end();
+  };
+
+  const toPurchase = async (paid: PendingOrder) => {
+    const result = await finishPaidOrder(dispatch, paid, setBusy);
+    if (result.outcome !== 'done') {
+      order.end();
       return;
     }
-    paid.current = null;
-    const data = isRecord(result.data) ? result.data : {};
-    setBusy(false);
+    const { data } = result;
+    const confirmed = isOkLoose(result.reply.status);
     showAlert(Languages.PurchaseSIM, shown(result.reply.message), [
       {
         text: Languages.Ok,
         onPress: () => {
           const activationId = idOf(data.activation_id);
           const now = userState();
-          dispatch(
-            setActivationId({
-              activationId,
-              eSIMName: shown(data.country_name) + ' - ' + shown(data.iccid),
-            }),
-          );
+          // A refusal that only says the order was done may name no eSIM: keep the chosen one.
+          if (confirmed || data.activation_id !== undefined) {
+            dispatch(
+              setActivationId({
+                activationId,
+                eSIMName: shown(data.country_name) + ' - ' + shown(data.iccid),
+              }),
+            );
+          }
+          const chosen = userState().activationId;
           void dispatch(
-            getAccountSummary({
-              id: activationId,
-              deviceData: now.deviceData,
-              token: now.token,
-            }),
+            getAccountSummary({ id: chosen, deviceData: now.deviceData, token: now.token }),
           );
           setBusy(false);
+          order.end();
           gotoeSIM();
         },
       },
     ]);
   };
 
-  const pay = async (data: Record<string, unknown>, activationKey: string) => {
+  /** The paid order, kept until the backend confirms its eSIM, then completed. */
+  const paidFor = async (session: string | number, method: string) => {
+    const paid: PendingOrder = {
+      session,
+      kind: 'purchase',
+      planId,
+      planName: shown(planRecord.common_plan_name),
+      kestro,
+      activationId: null,
+      method,
+      owner: ownerOf(userState().user),
+      at: Date.now(),
+    };
+    dispatch(keepPendingOrder(paid));
+    await toPurchase(paid);
+  };
+
+  const pay = async (data: Record<string, unknown>, session: string | number) => {
     if (!payments) {
-      setBusy(false);
+      failed();
       return;
     }
     try {
       const result = await payments.confirmWalletPayment(data.clientSecret, amount);
       const error = paymentErrorMessage(result);
       if (error !== undefined) {
-        setBusy(false);
+        failed();
         showAlert('Error', error || NOT_COMPLETED);
         return;
       }
     } catch {
-      setBusy(false);
+      failed();
       return;
     }
-    await toPurchase({ session: data.session, activationKey });
+    await paidFor(session, paymentMethodOf(WALLET));
   };
 
-  const confirmCardPayment = async (data: Record<string, unknown>, activationKey: string) => {
-    if (await paidWithSavedCard(payments, data, setBusy)) {
-      await toPurchase({ session: data.session, activationKey });
+  const confirmCardPayment = async (data: Record<string, unknown>, session: string | number) => {
+    if ((await payWithSavedCard(payments, data, setBusy)) === 'failed') {
+      order.end();
+      return;
     }
+    await paidFor(session, paymentMethodOf(undefined));
   };
 
   const onPurchasePress = async (choice?: string) => {
-    if (paid.current) {
-      await toPurchase(paid.current);
+    const { pendingOrders, user } = userState();
+    // Already paid for: ask for the eSIM again, never for a second payment.
+    const waiting = findPending(pendingOrders, ownerOf(user), {
+      kind: 'purchase',
+      planId,
+      kestro,
+      activationId: null,
+    });
+    if (waiting) {
+      await toPurchase(waiting);
       return;
     }
     setBusy(true);
-    const { secretKey, activationKey } = orderKeys(planInfo);
+    const { secretKey } = orderKeys(planInfo);
     const { token, deviceData } = userState();
     const body = secretBody(planInfo, planRecord.plan_id, choice);
-    const result = await screenCall(() => UserAPI.postData(token, body, secretKey, deviceData));
+    const result = await screenCall(() => UserAPI.postData(token, body, secretKey, deviceData), {
+      failureMessage: refusalText,
+    });
     if (!result) {
-      setBusy(false);
+      failed();
       return;
     }
     const data = isRecord(result.data) ? result.data : {};
     // Without a session the eSIM could never be activated: charge nothing.
     if (!usableSession(data.session)) {
-      setBusy(false);
+      failed();
       showToast(Languages.ServerError);
       return;
     }
-    if (choice === WALLET) await pay(data, activationKey);
-    else await confirmCardPayment(data, activationKey);
+    if (choice === WALLET) await pay(data, data.session);
+    else await confirmCardPayment(data, data.session);
   };
 
   const onPlaceOrderPressHandle = (choice?: string) => {
     if (!accepted) {
-      showToast(Languages.AcceptError);
+      // A press while an order is on its way says nothing either.
+      if (order.begin()) {
+        order.end();
+        showToast(Languages.AcceptError);
+      }
       return;
     }
+    if (!order.begin()) return;
     showAlert(Languages.PurchaseSIM, Languages.PurchaseAlert, [
       { text: Languages.Yes, onPress: () => void onPurchasePress(choice) },
-      { text: Languages.No, style: 'cancel' },
+      { text: Languages.No, style: 'cancel', onPress: order.end },
     ]);
   };
 

@@ -209,6 +209,20 @@ test('a related plan whose details fail to load leaves the first plan to buy', a
   expect(props.gotoCheckout).toHaveBeenCalledWith(localRecord, localInfo);
 });
 
+test('a related plan answered without its details leaves the first plan, its fee and amount together', async () => {
+  api.reply('POST', 'app-country-plan-details', localReply);
+  const { props } = open(localInfo, 'tok');
+  await idle();
+  api.reply('POST', 'app-country-plan-details', { status: 200, message: 'OK' });
+  fireEvent.press(within(screen.getByTestId('plan-related')).getAllByTestId('plan-card')[0]);
+  await waitFor(() => expect(api.requests('app-country-plan-details')).toHaveLength(2));
+  await idle();
+  expect(screen.getByTestId('header-title').props.children).toBe('Australia Week 5GB');
+  expect(buyButton()).toHaveTextContent('NZ $15.72 BUY NOW');
+  fireEvent.press(buyButton());
+  expect(props.gotoCheckout).toHaveBeenCalledWith(localRecord, localInfo);
+});
+
 describe('the supported-countries dialog', () => {
   const france = {
     country_list: {
@@ -317,13 +331,30 @@ describe('the buy button', () => {
     expect(props.gotoCheckout).toHaveBeenCalledWith(localRecord, localInfo);
   });
 
+  test.each([[''], [null]])(
+    'a token of %p is no sign-in: the press goes to sign-in',
+    async (token) => {
+      api.reply('POST', 'app-country-plan-details', localReply);
+      const { props } = open(localInfo, token);
+      await idle();
+      fireEvent.press(buyButton());
+      expect(props.gotoLogin).toHaveBeenCalledTimes(1);
+      expect(props.gotoCheckout).not.toHaveBeenCalled();
+    },
+  );
+
+  // One fee rule: the button's amount and what checkout is handed agree for every flag.
   test.each([
-    [0, undefined],
-    [false, undefined],
-    [undefined, undefined],
-    ['0', 'the record'],
-    [true, 'the record'],
-  ])('with surcharge_enabled %p checkout receives %s', async (flag, handed) => {
+    [0, undefined, '$14.99'],
+    [false, undefined, '$14.99'],
+    [undefined, undefined, '$14.99'],
+    ['0', undefined, '$14.99'],
+    [2, undefined, '$14.99'],
+    ['true', undefined, '$14.99'],
+    [true, 'the record', '$15.72'],
+    [1, 'the record', '$15.72'],
+    ['1', 'the record', '$15.72'],
+  ])('with surcharge_enabled %p checkout receives %s', async (flag, handed, amount) => {
     api.reply(
       'POST',
       'app-country-plan-details',
@@ -331,6 +362,7 @@ describe('the buy button', () => {
     );
     const { props } = open(localInfo, 'tok');
     await idle();
+    expect(buyButton()).toHaveTextContent(`AU ${amount} BUY NOW`);
     fireEvent.press(buyButton());
     expect(props.gotoCheckout).toHaveBeenCalledWith(handed && localRecord, localInfo);
   });

@@ -7,7 +7,7 @@ import { BusyOverlay, Header, PlanTile } from '../../components';
 import { shown } from '../../components/display';
 import { scaled } from '../../components/fontScale';
 import { Colors, Constants, Languages } from '../../config';
-import { isRecord, isSet } from '../../lib/compare';
+import { isRecord } from '../../lib/compare';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import {
   closeLoader,
@@ -18,7 +18,13 @@ import {
   type PlanInfo,
 } from '../../state/plansSlice';
 import type { RootState } from '../../state/store';
-import { emptyDetails, requestDetails, setData, type Details } from './PlanDetailsData';
+import {
+  emptyDetails,
+  requestDetails,
+  setData,
+  surchargeOn,
+  type Details,
+} from './PlanDetailsData';
 import { AdditionalInfo, CountriesDialog, CoverageRow, PlanHeader } from './PlanDetailsParts';
 import { PaymentChoiceDialog, useTopUpPayment } from './PlanDetailsTopUp';
 
@@ -63,6 +69,7 @@ export function PlanDetails({
   const scroll = useRef<ScrollView>(null);
   const topUpPayment = useTopUpPayment({
     planId: current?.plan_id,
+    planName: title,
     amount: details.amount,
     gotoeSIM,
   });
@@ -76,8 +83,11 @@ export function PlanDetails({
         busy,
       });
       if (!result) return false;
-      if (!isRecord(result.data)) return true;
       const data = result.data;
+      // Another plan is shown only with its own record, so its name, fee and amount go together.
+      const carriesPlan = isRecord(data) && (isRecord(data.plans) || isRecord(data.PlanDetails));
+      if (!carriesPlan && planId !== info.plan_id) return false;
+      if (!isRecord(data)) return true;
       setDetails((previous) => setData(previous, data, kind));
       const currencyText = data.app_currency;
       dispatch(setAppCurrency(typeof currencyText === 'string' ? currencyText : DEFAULT_CURRENCY));
@@ -124,8 +134,9 @@ export function PlanDetails({
       topUpPayment.start();
       return;
     }
+    // The fee rule of the buy button, so checkout and the wallet ask for the same amount.
     gotoCheckout(
-      isSet(details.surchargeEnabled) && details.surcharge ? details.surcharge : undefined,
+      surchargeOn(details.surchargeEnabled) && details.surcharge ? details.surcharge : undefined,
       current,
     );
   };

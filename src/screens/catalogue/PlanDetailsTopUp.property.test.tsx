@@ -23,7 +23,7 @@ import {
   envelope,
   httpReply,
   planEntry,
-  screenOutcome,
+  paymentOutcome,
   secretReplyData,
   SERVER_ERROR,
   storedPlansPart,
@@ -82,6 +82,8 @@ const errorOf = (result: unknown) =>
 /** The message an SDK error shows: its message, else its localised one, else ours. */
 const saying = (error: unknown) =>
   (isRecord(error) && (shown(error.message) || shown(error.localizedMessage))) || NOT_COMPLETED;
+// A card payment that went through, settled or not.
+const PAID = ['Succeeded', 'Processing', 'RequiresCapture'];
 const charges = () =>
   jest.mocked(confirmPayment).mock.calls.length +
   jest.mocked(confirmPlatformPayPayment).mock.calls.length;
@@ -171,7 +173,7 @@ test('any top-up secret and completion replies, card and wallet results: one cha
           ]);
 
           // What the top-up comes to: a failure and its one message, or a charge.
-          const secretOutcome = screenOutcome(secret);
+          const secretOutcome = paymentOutcome(secret);
           const data =
             'body' in secretOutcome && isRecord(secretOutcome.body.data)
               ? secretOutcome.body.data
@@ -180,7 +182,7 @@ test('any top-up secret and completion replies, card and wallet results: one cha
           let failure: { toast?: string } | null = null;
           let charged = false;
           if ('toast' in secretOutcome) {
-            failure = secretOutcome.toast ? { toast: secretOutcome.toast } : {};
+            failure = { toast: secretOutcome.toast };
           } else if (
             !usableSession(data.session) ||
             !text(data.clientSecret) ||
@@ -197,7 +199,7 @@ test('any top-up secret and completion replies, card and wallet results: one cha
               !(
                 isRecord(result) &&
                 isRecord(result.paymentIntent) &&
-                result.paymentIntent.status === 'Succeeded'
+                PAID.includes(String(result.paymentIntent.status))
               )
             )
               failure = { toast: NOT_COMPLETED };
@@ -215,9 +217,13 @@ test('any top-up secret and completion replies, card and wallet results: one cha
           expect(completions.map((r) => r.body)).toEqual([
             JSON.parse(JSON.stringify({ session: data.session, payment_method: method })),
           ]);
-          let done = screenOutcome(completion);
+          let done = paymentOutcome(completion, true);
           if ('toast' in done) {
-            expect(toasts()).toEqual(done.toast ? [done.toast] : []);
+            expect(toasts()).toEqual([done.toast]);
+            // Paid and not added: the top-up waits in the session state for its completion.
+            expect(store.getState().user.pendingOrders.map((o) => o.session)).toEqual([
+              data.session,
+            ]);
             completionAnswer = retry;
             (Toast.show as jest.Mock).mockClear();
             // Nothing is left to choose for a paid top-up.
@@ -228,13 +234,15 @@ test('any top-up secret and completion replies, card and wallet results: one cha
               completions[0].body,
               completions[0].body,
             ]);
-            done = screenOutcome(retry);
+            done = paymentOutcome(retry, true);
           }
           expect(busyShown()).toBe(false);
           if ('toast' in done) {
-            expect(toasts()).toEqual(done.toast ? [done.toast] : []);
+            expect(toasts()).toEqual([done.toast]);
+            expect(store.getState().user.pendingOrders).toHaveLength(1);
             return;
           }
+          expect(store.getState().user.pendingOrders).toEqual([]);
           expect(toasts()).toEqual([]);
           expect(alerts().at(-1)).toEqual({
             title: 'Top Up eSIM',

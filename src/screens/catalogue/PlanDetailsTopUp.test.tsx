@@ -15,6 +15,7 @@ import Toast from 'react-native-toast-message';
 
 import { PaymentProvider } from '../../api/payments';
 import type { PlanInfo } from '../../state/plansSlice';
+import type { AppStore } from '../../state/store';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { deferred, startTestApi, type Reply, type TestApi } from '../../test/server';
 import { NOT_COMPLETED } from './CheckoutOrder';
@@ -124,7 +125,11 @@ function answer(text: string) {
   return act(async () => button.onPress?.());
 }
 
-async function open({ wallet = false, payments = true } = {}) {
+async function open({
+  wallet = false,
+  payments = true,
+  store,
+}: { wallet?: boolean; payments?: boolean; store?: AppStore } = {}) {
   jest.mocked(isPlatformPaySupported).mockResolvedValue(wallet);
   const props = {
     goBack: jest.fn(),
@@ -136,8 +141,9 @@ async function open({ wallet = false, payments = true } = {}) {
   const details = <PlanDetails planInfo={topUpInfo} {...props} />;
   const ui: ReactElement = payments ? <PaymentProvider>{details}</PaymentProvider> : details;
   const view = renderWithStore(ui, {
+    store,
     preloadedState: {
-      user: { deviceData: phone, token: 'tok-1', activationId: 52001 },
+      user: { deviceData: phone, token: 'tok-1', activationId: 52001, user: { id: 7 } },
       plans: { colorData: theme, currency: 'AU' },
     },
   });
@@ -334,7 +340,7 @@ describe('each failure turns the overlay off with its one message', () => {
     ['a declined card', { card: cardDeclined }, ['Your card has insufficient funds.'], true],
     [
       'a card payment neither failed nor done',
-      { card: { paymentIntent: intent('Processing') } },
+      { card: { paymentIntent: intent('RequiresAction') } },
       [NOT_COMPLETED],
       true,
     ],
@@ -425,4 +431,82 @@ test('after a paid top-up whose completion failed, the next press completes the 
   fireEvent.press(screen.getByText('Pay Using Card'));
   await confirmTopUp();
   await waitFor(() => expect(api.requests('generate-client-secret-key')).toHaveLength(2));
+});
+
+describe('one charge per top-up', () => {
+  const hidden = { includeHiddenElements: true };
+
+  test('presses while a top-up is on its way do nothing: one alert, one payment', async () => {
+    await open({ wallet: true });
+    press();
+    // Two quick taps on the card choice before the dialog is gone.
+    const card = screen.getByTestId('pay-by-card');
+    fireEvent.press(card);
+    fireEvent.press(card);
+    expect(alerts()).toHaveLength(1);
+    await confirmTopUp();
+    fireEvent.press(screen.getByTestId('plan-details-buy', hidden));
+    await waitFor(() => expect(alerts()).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('plan-details-buy', hidden));
+    expect(screen.queryByTestId('payment-choice-dialog')).toBeNull();
+    expect(alerts()).toHaveLength(2);
+    expect(api.requests('generate-client-secret-key')).toHaveLength(1);
+    expect(confirmPayment).toHaveBeenCalledTimes(1);
+    expect(api.requests('top-up')).toHaveLength(1);
+  });
+
+  test('a paid top-up outlives the screen and is completed with its session, not paid again', async () => {
+    api.on('POST', 'top-up', { httpStatus: 503, text: '' });
+    const first = await open();
+    press();
+    await confirmTopUp();
+    await waitFor(() => expect(toasts()).toEqual(["Can't get the data from server."]));
+    expect(first.store.getState().user.pendingOrders).toEqual([
+      expect.objectContaining({
+        session: 'sess_t1',
+        kind: 'topup',
+        planId: 31,
+        planName: 'Australia 3GB Top-up',
+        activationId: 52001,
+        method: 'card',
+        owner: '7',
+      }),
+    ]);
+    screen.unmount();
+
+    api.reply('POST', 'top-up', toppedUp);
+    await open({ store: first.store });
+    press();
+    await confirmTopUp();
+    await waitFor(() => expect(alerts()).toHaveLength(3));
+    expect(alerts()[2]).toBe(DONE);
+    expect(api.requests('generate-client-secret-key')).toHaveLength(1);
+    expect(confirmPayment).toHaveBeenCalledTimes(1);
+    expect(first.store.getState().user.pendingOrders).toEqual([]);
+  });
+
+  test.each(['Processing', 'RequiresCapture'])(
+    'a card payment still %s is completed, not refused',
+    async (status) => {
+      jest.mocked(confirmPayment).mockResolvedValue({ paymentIntent: intent(status) });
+      await open();
+      press();
+      await confirmTopUp();
+      await waitFor(() => expect(alerts()).toEqual([expect.any(String), DONE]));
+      expect(toasts()).toEqual([]);
+    },
+  );
+
+  test('a retry refused as already completed counts as done', async () => {
+    const already = 'This top-up has already been added to your eSIM.';
+    api.on('POST', 'top-up', { httpStatus: 409, json: { status: 409, message: already } });
+    const { props, store } = await open();
+    press();
+    await confirmTopUp();
+    await waitFor(() => expect(alerts()).toEqual([expect.any(String), already]));
+    expect(store.getState().user.pendingOrders).toEqual([]);
+    await answer('Ok');
+    expect(props.gotoeSIM).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(api.requests('account-summary')).toHaveLength(1));
+  });
 });

@@ -7,7 +7,7 @@ import Modal from 'react-native-modal';
 import { useStore } from 'react-redux';
 
 import { paymentErrorMessage, usePayments, WalletButton } from '../../api/payments';
-import { screenCall } from '../../api/screenCall';
+import { refusalText, screenCall } from '../../api/screenCall';
 import { UserAPI } from '../../api/UserAPI';
 import { Fontisto } from '../../components/icons';
 import { Colors, Constants, Icons, Languages } from '../../config';
@@ -17,13 +17,16 @@ import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { useAppDispatch } from '../../state/hooks';
 import { closeLoader, openLoader } from '../../state/plansSlice';
+import { findPending, ownerOf, type PendingOrder } from '../../state/pendingOrders';
 import type { RootState } from '../../state/store';
-import { getAccountSummary } from '../../state/userSlice';
+import { getAccountSummary, keepPendingOrder } from '../../state/userSlice';
 import {
+  finishPaidOrder,
   NOT_COMPLETED,
-  paidWithSavedCard,
+  payWithSavedCard,
   paymentMethodOf,
   platformName,
+  useOneOrderAtATime,
   usableSession,
   WALLET,
 } from './CheckoutOrder';
@@ -48,11 +51,14 @@ export function topUpSecretBody(activationId: unknown, planId: unknown, choice: 
   };
 }
 
-type Paid = { session: string | number; method: string };
+const idOf = (value: unknown): string | number | null =>
+  typeof value === 'string' || typeof value === 'number' ? value : null;
 
 export type TopUpOptions = {
   /** The plan to add; the one shown last. */
   planId: unknown;
+  /** Its name, shown on the eSIM tab while its top-up waits for the backend. */
+  planName?: unknown;
   /** The amount on the buy button, which the wallet sheet shows. */
   amount: unknown;
   gotoeSIM(): void;
@@ -62,15 +68,13 @@ export type TopUpOptions = {
  * The top-up road of one plan-details screen: `start` is the buy button's press in top-up
  * mode; `dialog` is the payment-choice dialog to draw.
  */
-export function useTopUpPayment({ planId, amount, gotoeSIM }: TopUpOptions) {
+export function useTopUpPayment({ planId, planName, amount, gotoeSIM }: TopUpOptions) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const payments = usePayments();
   const [walletSupported, setWalletSupported] = useState(false);
   const [choosing, setChoosing] = useState(false);
-  // A payment that went through but whose top-up the backend has not completed: the next
-  // press completes it again instead of charging a second time.
-  const paid = useRef<Paid | null>(null);
+  const order = useOneOrderAtATime();
 
   // Asked once, when the screen first shows.
   const asked = useRef(false);
@@ -85,16 +89,29 @@ export function useTopUpPayment({ planId, amount, gotoeSIM }: TopUpOptions) {
     [dispatch],
   );
 
-  const toTopup = async (order: Paid) => {
-    paid.current = order;
-    const { token, deviceData } = store.getState().user;
-    const body = { session: order.session, payment_method: order.method };
-    const result = await screenCall(
-      () => UserAPI.postData(token, body, Constants.TopUp, deviceData),
-      { busy },
-    );
-    if (!result) return;
-    paid.current = null;
+  // A failure ends the order's road: the customer may press again.
+  const failed = () => {
+    busy(false);
+    order.end();
+  };
+
+  /** This plan's paid top-up of the chosen eSIM that still waits for the backend. */
+  const waiting = () => {
+    const { pendingOrders, user, activationId } = store.getState().user;
+    return findPending(pendingOrders, ownerOf(user), {
+      kind: 'topup',
+      planId: idOf(planId),
+      kestro: false,
+      activationId,
+    });
+  };
+
+  const toTopup = async (paid: PendingOrder) => {
+    const result = await finishPaidOrder(dispatch, paid, busy);
+    if (result.outcome !== 'done') {
+      order.end();
+      return;
+    }
     showAlert(Languages.TopupESIM, shown(result.reply.message), [
       {
         text: Languages.Ok,
@@ -107,57 +124,81 @@ export function useTopUpPayment({ planId, amount, gotoeSIM }: TopUpOptions) {
               token: now.token,
             }),
           );
+          order.end();
           gotoeSIM();
         },
       },
     ]);
   };
 
+  /** The paid top-up, kept until the backend confirms it, then completed. */
+  const paidFor = async (session: string | number, method: string) => {
+    const { user, activationId } = store.getState().user;
+    const paid: PendingOrder = {
+      session,
+      kind: 'topup',
+      planId: idOf(planId),
+      planName: shown(planName),
+      kestro: false,
+      activationId,
+      method,
+      owner: ownerOf(user),
+      at: Date.now(),
+    };
+    dispatch(keepPendingOrder(paid));
+    await toTopup(paid);
+  };
+
   const pay = async (data: Record<string, unknown>, session: string | number) => {
     if (!payments) {
-      busy(false);
+      failed();
       return;
     }
     try {
       const result = await payments.confirmWalletPayment(data.clientSecret, amount);
       const error = paymentErrorMessage(result);
       if (error !== undefined) {
-        busy(false);
+        failed();
         showToast(error || NOT_COMPLETED);
         return;
       }
     } catch {
-      busy(false);
+      failed();
       return;
     }
-    await toTopup({ session, method: paymentMethodOf(WALLET) });
+    await paidFor(session, paymentMethodOf(WALLET));
   };
 
   const confirmCardPayment = async (data: Record<string, unknown>, session: string | number) => {
-    if (await paidWithSavedCard(payments, data, busy)) {
-      await toTopup({ session, method: paymentMethodOf(CARD) });
+    if ((await payWithSavedCard(payments, data, busy)) === 'failed') {
+      order.end();
+      return;
     }
+    await paidFor(session, paymentMethodOf(CARD));
   };
 
   const onTopupPress = async (choice: string) => {
-    if (paid.current) {
-      await toTopup(paid.current);
+    // Already paid for: complete it again, never pay a second time.
+    const paid = waiting();
+    if (paid) {
+      await toTopup(paid);
       return;
     }
     busy(true);
     const { token, deviceData, activationId } = store.getState().user;
     const body = topUpSecretBody(activationId, planId, choice);
-    const result = await screenCall(() =>
-      UserAPI.postData(token, body, Constants.ClientSecretKey, deviceData),
+    const result = await screenCall(
+      () => UserAPI.postData(token, body, Constants.ClientSecretKey, deviceData),
+      { failureMessage: refusalText },
     );
     if (!result) {
-      busy(false);
+      failed();
       return;
     }
     const data = isRecord(result.data) ? result.data : {};
     // Without a session the top-up could never be completed: charge nothing.
     if (!usableSession(data.session)) {
-      busy(false);
+      failed();
       showToast(Languages.ServerError);
       return;
     }
@@ -166,15 +207,17 @@ export function useTopUpPayment({ planId, amount, gotoeSIM }: TopUpOptions) {
   };
 
   const onTopUpPressHandle = (choice: string) => {
+    if (!order.begin()) return;
     showAlert(Languages.TopupESIM, Languages.TopupAlert, [
       { text: Languages.Yes, onPress: () => void onTopupPress(choice) },
-      { text: Languages.No, style: 'cancel' },
+      { text: Languages.No, style: 'cancel', onPress: order.end },
     ]);
   };
 
   const start = () => {
+    if (order.active()) return;
     // A paid top-up only needs completing: there is nothing left to choose.
-    if (walletSupported && !paid.current) setChoosing(true);
+    if (walletSupported && !waiting()) setChoosing(true);
     else onTopUpPressHandle(CARD);
   };
 

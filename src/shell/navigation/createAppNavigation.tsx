@@ -7,12 +7,15 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { Suspense, useEffect, useMemo, type ComponentType } from 'react';
+import { Suspense, useContext, useEffect, useMemo, type ComponentType } from 'react';
+import { ReactReduxContext } from 'react-redux';
 import { StyleSheet, View } from 'react-native';
 
 import { TabBarIcon } from '../../components/TabBarIcon';
 import { Colors, Icons } from '../../config';
 import { PaymentProvider } from '../../platform/payments';
+import { settleWaitingOrders } from '../../state/completeOrders';
+import type { AppStore } from '../../state/store';
 import { navigationRef } from '../navigationRef';
 import { routeProps, type Go, type ScreenRegistry } from './bindings';
 import { buildNavMap, makeGo, type NavMap } from './resolve';
@@ -115,6 +118,13 @@ export function createAppNavigation(screens: ScreenRegistry, options: AppNavigat
 
   const Tab = createBottomTabNavigator();
   function AppTabs() {
+    // Paid orders still waiting for their eSIM or top-up are asked for again whenever the eSIM
+    // tab shows. (A tree drawn without the app's store has none to ask.)
+    const store = useContext(ReactReduxContext)?.store as AppStore | undefined;
+    const tabListeners = useMemo(
+      () => ({ focus: () => void store?.dispatch(settleWaitingOrders()) }),
+      [store],
+    );
     return (
       // Back on the first screen of another tab makes "Home" current.
       <Tab.Navigator backBehavior="firstRoute" screenOptions={tabOptions}>
@@ -123,6 +133,7 @@ export function createAppNavigation(screens: ScreenRegistry, options: AppNavigat
             key={tab}
             name={tab}
             component={tabStacks[tab]}
+            listeners={tab === 'eSIM' ? tabListeners : undefined}
             options={{
               tabBarAccessibilityLabel: tab,
               tabBarButtonTestID: `tab-${tab}`,
