@@ -65,6 +65,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.FOREGROUND_SERVICE',
       'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+      // The camera library only reads QR codes from pictures here, never from the camera.
+      'android.permission.CAMERA',
     ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
@@ -82,5 +84,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withRootName',
     ['./plugins/withNotificationIcon', { icon: notificationIcon, color: notificationColor }],
     ['./plugins/withLegacyStorage', { maxSdkVersion: 32 }],
+    // Reads the eSIM's installation QR code from its picture; iOS wants the camera's purpose
+    // stated for any app that links the camera library, though it is never asked for.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Tandalo reads QR codes from pictures and does not use the camera.',
+        microphonePermission: 'Tandalo does not use the microphone.',
+        recordAudioAndroid: false,
+      },
+    ],
+    './modules/esim-support/app.plugin.js',
   ],
 });

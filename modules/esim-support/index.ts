@@ -1,0 +1,1 @@
+export { eSimSupport, type ESimSupport } from './src/eSimSupport';

@@ -1,0 +1,1 @@
+export { eSimSupport, type ESimSupport } from '../../modules/esim-support';
