@@ -17,6 +17,7 @@ import {
   PaymentProvider,
   tokenIdentifiers,
   usePayments,
+  walletTestEnv,
   type PaymentClient,
 } from './payments';
 
@@ -54,19 +55,54 @@ test('only a payment route has a client', () => {
   expect(result.current).toBe(first);
 });
 
-test('the wallet pays one "TANDALO" item now, in AUD from AU, with no Google Pay options', async () => {
+test('the wallet pays one "TANDALO" item now, in AUD from AU, on either phone platform', async () => {
   jest.mocked(confirmPlatformPayPayment).mockResolvedValueOnce({
     paymentIntent: intent('Succeeded'),
   } as PlatformPay.ConfirmPaymentResult);
   const result = await client.confirmWalletPayment('pi_1_secret_x', 24.5);
-  expect(confirmPlatformPayPayment).toHaveBeenCalledWith('pi_1_secret_x', {
+  // Typed as the SDK types its confirmation, so a renamed or missing option fails to compile.
+  const expected: PlatformPay.ConfirmParams = {
+    googlePay: {
+      testEnv: true,
+      merchantCountryCode: 'AU',
+      currencyCode: 'AUD',
+      merchantName: 'TANDALO',
+      label: 'TANDALO',
+      amount: 2450,
+    },
     applePay: {
-      cartItems: [{ label: 'TANDALO', amount: '24.5', paymentType: 'Immediate' }],
+      cartItems: [
+        {
+          label: 'TANDALO',
+          amount: '24.5',
+          paymentType: 'Immediate' as PlatformPay.PaymentType.Immediate,
+        },
+      ],
       merchantCountryCode: 'AU',
       currencyCode: 'AUD',
     },
-  });
+  };
+  expect(confirmPlatformPayPayment).toHaveBeenCalledWith('pi_1_secret_x', expected);
   expect(paymentErrorMessage(result)).toBeUndefined();
+
+  // The support test asks in the same environment.
+  await client.isWalletSupported();
+  expect(isPlatformPaySupported).toHaveBeenCalledWith({ googlePay: { testEnv: true } });
+});
+
+test.each([
+  ['pk_test_sandbox', true],
+  ['pk_test_51Abc', true],
+  ['pk_live_51Abc', false],
+])('with the payment key %s the wallet test environment is %p', (key, testEnv) => {
+  expect(walletTestEnv(key)).toBe(testEnv);
+});
+
+test('an amount that is no amount leaves the Google Pay amount out', async () => {
+  await client.confirmWalletPayment('pi_1_secret_x', 'free');
+  const options = jest.mocked(confirmPlatformPayPayment).mock.calls[0][1];
+  expect(options.googlePay).not.toHaveProperty('amount');
+  expect(options.applePay?.cartItems[0].amount).toBe('free');
 });
 
 test('a card payment charges the saved card the backend named', async () => {

@@ -14,7 +14,7 @@ import type {
 import { useMemo } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors, Languages } from '../config';
+import { Colors, Constants, Languages } from '../config';
 import { isRecord } from '../lib/compare';
 import { shown } from '../lib/text';
 import {
@@ -49,6 +49,21 @@ export const WALLET_LABEL = 'TANDALO';
 export const WALLET_COUNTRY = 'AU';
 export const WALLET_CURRENCY = 'AUD';
 
+/**
+ * The wallet's test environment: wherever the payment key is not a live one (development and
+ * tester builds), since a test key only pays in it. Store builds for customers need a live key.
+ */
+export const walletTestEnv = (publishableKey: string = Constants.StripePublishableKey) =>
+  !publishableKey.startsWith('pk_live_');
+
+/** An amount in its smallest unit (cents), or nothing when it is no amount. */
+function cents(amount: unknown): number | undefined {
+  const value = typeof amount === 'number' ? amount : Number(shown(amount));
+  return shown(amount) !== '' && Number.isFinite(value) && value >= 0
+    ? Math.round(value * 100)
+    : undefined;
+}
+
 // A reply without a usable secret or card cannot be paid; it reads as the app's server error.
 const unusableReply = () => ({
   error: {
@@ -65,7 +80,10 @@ export function makePaymentClient(sdk: PaymentSdk): PaymentClient {
   return {
     async isWalletSupported() {
       try {
-        return (await sdk.isPlatformPaySupported()) === true;
+        // Asked in the same environment the wallet then pays in.
+        return (
+          (await sdk.isPlatformPaySupported({ googlePay: { testEnv: walletTestEnv() } })) === true
+        );
       } catch {
         return false;
       }
@@ -73,7 +91,17 @@ export function makePaymentClient(sdk: PaymentSdk): PaymentClient {
 
     async confirmWalletPayment(clientSecret, amount) {
       if (!isText(clientSecret)) return unusableReply();
+      const amountInCents = cents(amount);
       return sdk.confirmPlatformPayPayment(clientSecret, {
+        // The Android side refuses a confirmation without these, after the payment was made.
+        googlePay: {
+          testEnv: walletTestEnv(),
+          merchantCountryCode: WALLET_COUNTRY,
+          currencyCode: WALLET_CURRENCY,
+          merchantName: WALLET_LABEL,
+          label: WALLET_LABEL,
+          ...(amountInCents !== undefined ? { amount: amountInCents } : {}),
+        },
         applePay: {
           cartItems: [
             {

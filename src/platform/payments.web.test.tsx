@@ -7,7 +7,14 @@ import {
   tokenIdentifiers,
 } from '../api/payments';
 import { startTestApi, type TestApi } from '../test/server';
-import { cardDetailsOf, SdkCardField, setPaymentServiceUrl, testPaymentSdk } from './payments.web';
+import { deferred } from '../test/server';
+import {
+  cardDetailsOf,
+  SdkCardField,
+  setPaymentServiceTimeoutMs,
+  setPaymentServiceUrl,
+  testPaymentSdk,
+} from './payments.web';
 
 // The browser's test payment client, against the test server standing in for the sandbox's
 // emulation; results go through the same readers as the phone SDK's.
@@ -200,6 +207,81 @@ test.each([
 ])('%s is not complete', (_, number, expiry, cvc, expected) => {
   const details = cardDetailsOf({ number, expiry, cvc, postalCode: '2000' }, true);
   expect(details).toMatchObject({ ...expected, complete: false });
+});
+
+// What the phone SDK accepts, so the table of refusals above cannot grow into refusing these.
+const now = new Date();
+const thisMonth = `${String(now.getMonth() + 1).padStart(2, '0')}/${String(now.getFullYear() % 100)}`;
+test.each([
+  ['a card that expires this month', '4242424242424242', thisMonth, '123', 'Visa'],
+  [
+    'an American Express card of 15 digits and a code of 4',
+    '378282246310005',
+    `12/${nextYear}`,
+    '1234',
+    'AmericanExpress',
+  ],
+  ['a Mastercard of the 2-series', '2223003122003222', `12/${nextYear}`, '123', 'MasterCard'],
+  ['a four-digit year', '4242424242424242', `12/20${nextYear}`, '123', 'Visa'],
+])('%s is complete', (_, number, expiry, cvc, brand) => {
+  const details = cardDetailsOf({ number, expiry, cvc, postalCode: '2000' }, true);
+  expect(details).toMatchObject({
+    brand,
+    complete: true,
+    validNumber: 'Valid',
+    validExpiryDate: 'Valid',
+    validCVC: 'Valid',
+  });
+});
+
+test("a closed wallet sheet is the SDK's Canceled, and only the SDK's error types are reported", async () => {
+  const confirmPath = '/sandbox/payments/payment_intents/pi_7/confirm';
+  api.reply(
+    'POST',
+    confirmPath,
+    {
+      error: {
+        type: 'canceled',
+        code: 'payment_canceled',
+        message: 'The payment has been canceled',
+      },
+    },
+    402,
+  );
+  const canceled = await client.confirmWalletPayment('pi_7_secret_abc', 10);
+  expect(canceled.error).toEqual({
+    code: 'Canceled',
+    message: 'The payment has been canceled',
+    localizedMessage: 'The payment has been canceled',
+  });
+
+  api.reply(
+    'POST',
+    confirmPath,
+    { error: { type: 'wallet_error', code: 'x', message: 'No' } },
+    400,
+  );
+  const odd = await client.confirmCardPayment('pi_7_secret_abc', 'card_9');
+  expect(odd.error).toMatchObject({ code: 'Failed', message: 'No', type: undefined });
+});
+
+test('a stalled payment service gives up after the request time-out', async () => {
+  const stall = deferred();
+  api.on('POST', '/sandbox/payments/payment_intents/pi_7/confirm', async () => {
+    await stall.promise;
+    return { json: {} };
+  });
+  setPaymentServiceTimeoutMs(100);
+  try {
+    const result = await client.confirmCardPayment('pi_7_secret_abc', 'card_9');
+    expect(result.error).toMatchObject({
+      message: 'The payment service could not be reached.',
+      type: 'api_connection_error',
+    });
+  } finally {
+    setPaymentServiceTimeoutMs(undefined);
+    stall.resolve();
+  }
 });
 
 test.each([

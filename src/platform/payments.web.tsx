@@ -8,6 +8,7 @@ import type {
   CardFieldProps,
   ConfirmPaymentResult,
   CreateTokenResult,
+  ErrorType,
   PaymentIntent,
   PlatformPay,
   PlatformPayButtonProps,
@@ -54,6 +55,13 @@ export function setPaymentServiceUrl(url: string | undefined): void {
   serviceUrl = url;
 }
 
+let serviceTimeoutMs: number | undefined;
+
+/** Tests only: the time-out of one call (the request layer's setting otherwise); undefined resets. */
+export function setPaymentServiceTimeoutMs(ms: number | undefined): void {
+  serviceTimeoutMs = ms;
+}
+
 const serviceBase = () => `${new URL(serviceUrl ?? Constants.BaseUrl).origin}/sandbox/payments/`;
 
 type Failure = { error: StripeError<never> };
@@ -67,13 +75,32 @@ const stripeError = (code: string, message: string, extra: Partial<StripeError<s
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : undefined;
 
-/** An error answer of the service, in the SDK's error shape. */
+// The error types the SDK reports; anything else the service says is left out.
+const ERROR_TYPES: readonly string[] = [
+  'api_connection_error',
+  'api_error',
+  'authentication_error',
+  'card_error',
+  'idempotency_error',
+  'invalid_request_error',
+  'rate_limit_error',
+];
+
+/**
+ * An error answer of the service, in the SDK's error shape: a wallet sheet the customer closed
+ * is the SDK's `Canceled`, everything else `Failed`.
+ */
 function serviceError(code: string, body: unknown): Failure {
   const error = isRecord(body) && isRecord(body.error) ? body.error : {};
-  return stripeError(code, text(error.message) ?? 'The payment service could not be reached.', {
+  const message = text(error.message) ?? 'The payment service could not be reached.';
+  if (error.type === 'canceled' || error.code === 'payment_canceled') {
+    return stripeError('Canceled', message);
+  }
+  const type = text(error.type);
+  return stripeError(code, message, {
     declineCode: text(error.decline_code),
     stripeErrorCode: text(error.code),
-    type: text(error.type) as StripeError<string>['type'],
+    type: type !== undefined && ERROR_TYPES.includes(type) ? (type as ErrorType) : undefined,
   });
 }
 
@@ -85,17 +112,24 @@ async function call(
 ): Promise<{ json: Record<string, unknown> } | Failure> {
   let response: Response;
   let json: unknown;
+  // The request layer's time-out: a stalled service must not keep the busy overlay up.
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), serviceTimeoutMs ?? Constants.RequestTimeoutMs);
   try {
     response = await fetch(serviceBase() + path, {
       method: body === undefined ? 'GET' : 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
+      signal: abort.signal,
+      cache: 'no-store',
     });
     json = await response.json();
   } catch {
     return stripeError(code, 'The payment service could not be reached.', {
       type: 'api_connection_error',
     });
+  } finally {
+    clearTimeout(timer);
   }
   if (!response.ok || !isRecord(json)) return serviceError(code, json);
   return { json };
