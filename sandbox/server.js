@@ -116,6 +116,7 @@ async function createSandbox({
       ctx.requests.clear();
       ctx.outbox.clear();
       ctx.overrides = [];
+      ctx.surchargeFlag = undefined;
       ctx.appVersion = defaultAppVersion();
       ctx.pictures.clear();
       for (const res of ctx.streams) res.end();

@@ -126,6 +126,23 @@ function controlRoutes(app, ctx) {
     return next;
   });
 
+  // The card-fee flag that plan details send for plans with a fee, as a backend may send it
+  // (true, 1, "1", "0", 2, "true"...); payments are charged by the app's rule for it.
+  app.post('/sandbox/surcharge', async (req, reply) => {
+    const body = controlBody(req, reply);
+    if (!body) return reply;
+    const flag = body.surcharge_enabled;
+    if (
+      flag !== undefined &&
+      flag !== null &&
+      !['boolean', 'number', 'string'].includes(typeof flag)
+    ) {
+      return badRequest(reply, 'surcharge_enabled must be a boolean, number, string or null.');
+    }
+    ctx.surchargeFlag = flag === null ? undefined : flag;
+    return { surcharge_enabled: ctx.surchargeFlag ?? null };
+  });
+
   app.get('/sandbox/override', async () => ({ overrides: ctx.overrides }));
 
   app.post('/sandbox/override', async (req, reply) => {

@@ -10,16 +10,34 @@ const PLAN_COLUMNS = `p.*, c.country_name, c.country_code, r.region_name, r.regi
 const PLAN_FROM = `plans p LEFT JOIN countries c ON c.country_id = p.country_id
   LEFT JOIN regions r ON r.region_id = p.region_id`;
 
+/** The app's rule for the card-fee flag: true, 1 and "1" switch the fee on. */
+const feeOn = (flag) =>
+  flag === true ||
+  // eslint-disable-next-line eqeqeq -- loose on purpose, as the app compares it
+  ((typeof flag === 'number' || typeof flag === 'string') && flag == 1);
+
 /**
- * What a plan costs when paid by card: the price, plus the card fee where the plan has one.
- * Checkout charges exactly this, so the app's "amount to be paid" and the charge agree.
+ * What a plan costs when paid by card: the price, plus the card fee where the plan has one and
+ * the fee flag the details reply sends (`flag`; by default 1 for plans with a fee) switches it
+ * on. Checkout charges exactly this, so the app's "amount to be paid" and the charge agree.
+ * `hasFee` says whether the plan has a fee at all, which the details record shows either way.
  */
-function priceOf(plan) {
-  const enabled = plan.surcharge_percentage > 0;
-  const total = enabled
+function priceOf(plan, flag) {
+  const hasFee = plan.surcharge_percentage > 0;
+  const sent = flag === undefined ? (hasFee ? 1 : 0) : flag;
+  const withFee = hasFee
     ? round2(plan.plan_amount * (1 + plan.surcharge_percentage / 100) + plan.extra_surcharge)
     : plan.plan_amount;
-  return { enabled, total, fees: round2(total - plan.plan_amount) };
+  const enabled = hasFee && feeOn(sent);
+  const total = enabled ? withFee : plan.plan_amount;
+  return {
+    enabled,
+    hasFee,
+    flag: hasFee ? sent : 0,
+    withFee,
+    total,
+    fees: round2(total - plan.plan_amount),
+  };
 }
 
 function planRow(db, planId) {
@@ -99,7 +117,7 @@ function relatedPlans(ctx, plan, extraWhere = '') {
  * regional and global plans come in `SupportedCountry` alone).
  */
 function detailsReply(ctx, plan, { related }) {
-  const price = priceOf(plan);
+  const price = priceOf(plan, ctx.surchargeFlag);
   const covered = coveredCountries(ctx, plan);
   const local = plan.kind === 'local' || plan.kind === 'kestro';
   const newer = plan.plan_id % 2 === 1;
@@ -111,12 +129,12 @@ function detailsReply(ctx, plan, { related }) {
     plan_data: plan.plan_data,
     plan_validity: plan.plan_validity,
     plan_amount: plan.plan_amount,
-    total: price.enabled ? price.total : null,
+    total: price.hasFee ? price.withFee : null,
     plan_image: ctx.abs(plan.plan_image),
     flag_image: local ? flagOf(ctx, plan.country_code) : null,
-    surcharge_percentage: price.enabled ? plan.surcharge_percentage : 0,
-    extra_surcharge: price.enabled ? plan.extra_surcharge : 0,
-    payment_card_processing_fees: price.enabled ? price.fees : 0,
+    surcharge_percentage: price.hasFee ? plan.surcharge_percentage : 0,
+    extra_surcharge: price.hasFee ? plan.extra_surcharge : 0,
+    payment_card_processing_fees: price.hasFee ? round2(price.withFee - plan.plan_amount) : 0,
   };
   if (plan.kind === 'global') record.country_name = null;
   if (newer) record.plan_coverage = coverageName(plan);
@@ -138,7 +156,7 @@ function detailsReply(ctx, plan, { related }) {
   return {
     [newer ? 'plans' : 'PlanDetails']: record,
     PlanType: planType,
-    surcharge_enabled: price.enabled ? 1 : 0,
+    surcharge_enabled: price.flag,
     plan_details: JSON.parse(plan.specs),
     SupportedCountry: supportedCountry,
     SupportedNetworks: supportedNetworks,

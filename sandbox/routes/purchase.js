@@ -111,7 +111,7 @@ function purchaseRoutes(app, ctx) {
         return fail(reply, 400, 'Please add a payment card before placing your order.');
       }
     }
-    const amount = priceOf(plan).total;
+    const amount = priceOf(plan, ctx.surchargeFlag).total;
     const session = `sess_${crypto.randomBytes(18).toString('base64url')}`;
     const intent = payments.createPaymentIntent(ctx.db, {
       userId: req.user.id,
@@ -183,7 +183,7 @@ function purchaseRoutes(app, ctx) {
         }
 
         const plan = planRow(ctx.db, order.plan_id);
-        const price = priceOf(plan);
+        const price = priceOf(plan, ctx.surchargeFlag);
         const card =
           intent.payment_method && !intent.wallet
             ? ctx.db

@@ -103,7 +103,7 @@ function topupRoutes(app, ctx) {
       if (!cardId) return fail(reply, 400, 'Please add a payment card before topping up.');
     }
     // The price with the card fee, as plan details shows it on the button.
-    const amount = priceOf(plan).total;
+    const amount = priceOf(plan, ctx.surchargeFlag).total;
     const session = `sess_${crypto.randomBytes(18).toString('base64url')}`;
     const intent = payments.createPaymentIntent(ctx.db, {
       userId: req.user.id,

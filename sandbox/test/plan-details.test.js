@@ -174,3 +174,44 @@ test("top-up details need the user's own eSIM and a plan offered for it", async 
   });
   assert.equal(notOffered.json.message, 'Plan not found');
 });
+
+test('the card-fee flag sent is the one charged by: true, 1 and "1" add the fee, anything else does not', async () => {
+  const au = await list('app-country-details', { country_id: 1 });
+  const plan = odd(au);
+  const { token } = await s.newUser();
+  const withFee = Math.round((plan.plan_amount * 1.029 + 0.3) * 100) / 100;
+  const { getPaymentIntent } = require('../lib/payments');
+  const cases = [
+    [null, 1, withFee],
+    [true, true, withFee],
+    [1, 1, withFee],
+    ['1', '1', withFee],
+    ['0', '0', plan.plan_amount],
+    [2, 2, plan.plan_amount],
+    ['true', 'true', plan.plan_amount],
+    [false, false, plan.plan_amount],
+  ];
+  try {
+    for (const [set, sent, charged] of cases) {
+      const control = await s.control('surcharge', { body: { surcharge_enabled: set } });
+      assert.equal(control.http, 200);
+      const reply = await details('app-country-plan-details', {
+        country_id: 1,
+        plan_id: plan.plan_id,
+      });
+      assert.deepEqual(reply.data.surcharge_enabled, sent, `flag ${JSON.stringify(set)}`);
+      // The record keeps the fee's figures whatever the flag; the flag decides.
+      assert.equal(record(reply.data).total, withFee);
+      const start = await s.api('add-new-esim/payment', {
+        token,
+        body: { plan_id: plan.plan_id, payment_method: 'apple_pay', platform: 'iOS' },
+      });
+      const intentId = start.json.data.clientSecret.split('_secret_')[0];
+      assert.equal(getPaymentIntent(s.db, intentId).amount, Math.round(charged * 100));
+    }
+    const refused = await s.control('surcharge', { body: { surcharge_enabled: [1] } });
+    assert.equal(refused.http, 400);
+  } finally {
+    await s.control('surcharge', { body: { surcharge_enabled: null } });
+  }
+});
