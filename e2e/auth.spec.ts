@@ -141,12 +141,17 @@ test('request a reset link and return to sign-in', async ({ page, request }) => 
   const auth = await openSignIn(page);
   await auth.getByRole('button', { name: 'Forgot Password' }).click();
 
-  const forgot = page.getByTestId('forgot-password');
+  let forgot = page.getByTestId('forgot-password');
   await expect(forgot.getByTestId('header-title')).toHaveText('Forgot Password');
-  await forgot.getByLabel('Email', { exact: true }).fill(uniqueEmail('nobody'));
+  // An address without an account is answered as any other, so nobody learns which have one.
+  const nobody = uniqueEmail('nobody');
+  await forgot.getByLabel('Email', { exact: true }).fill(nobody);
   await forgot.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByText("We can't find a user with that email address.")).toBeVisible();
-  await expect(forgot.getByRole('button', { name: 'Continue' })).toBeVisible();
+  await expect(forgot.getByText('Your link has been successfully sent.')).toBeVisible();
+  expect(await mailTo(request, nobody)).toEqual([]);
+  await forgot.getByRole('button', { name: 'Ok, Got It' }).click();
+  await auth.getByRole('button', { name: 'Forgot Password' }).click();
+  forgot = page.getByTestId('forgot-password');
 
   await forgot.getByLabel('Email', { exact: true }).fill(email);
   await forgot.getByRole('button', { name: 'Continue' }).click();

@@ -6,8 +6,9 @@ const Fastify = require('fastify');
 const { openDatabase, rebuild, catalogueOf } = require('./lib/db');
 const { installApiHooks, API_PREFIX } = require('./lib/api');
 const { installGuard, requestPath, LOOPBACK_ORIGIN } = require('./lib/guard');
-const { createRequestLog } = require('./lib/request-log');
+const { createRequestLog, maskPath } = require('./lib/request-log');
 const { createOutbox } = require('./lib/outbox');
+const { createThrottle, limitsWith } = require('./lib/throttle');
 const { staticServer } = require('./lib/static');
 const { sessionRoutes } = require('./routes/session');
 const { authRoutes } = require('./routes/auth');
@@ -66,6 +67,7 @@ async function createSandbox({
     : undefined,
   publicUrl,
   requestLogBytes,
+  limits,
   // How long a paid order waits for the app before the sandbox fulfils it itself.
   fulfilAfterMs = /^\d{1,9}$/.test(process.env.SANDBOX_FULFIL_AFTER_MS ?? '')
     ? Number(process.env.SANDBOX_FULFIL_AFTER_MS)
@@ -91,6 +93,8 @@ async function createSandbox({
     defaultCatalogue: catalogue || catalogueOf(db),
     requests: createRequestLog({ maxBytes: requestLogBytes }),
     outbox: createOutbox(log),
+    throttle: createThrottle(),
+    limits: limitsWith(limits),
     overrides: [],
     overrideSeq: 0,
     fulfilAfterMs,
@@ -115,6 +119,7 @@ async function createSandbox({
       rebuild(db, kind);
       ctx.requests.clear();
       ctx.outbox.clear();
+      ctx.throttle.clear();
       ctx.overrides = [];
       ctx.surchargeFlag = undefined;
       ctx.appVersion = defaultAppVersion();
@@ -147,8 +152,8 @@ async function createSandbox({
   installApiHooks(app, ctx);
 
   app.addHook('onResponse', async (req, reply) => {
-    // Path only: query strings and headers may carry tokens.
-    log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode}`);
+    // Path only, masked: query strings, headers and invoice addresses are secrets.
+    log(`${req.method} ${maskPath(req.url)} ${reply.statusCode}`);
   });
 
   sessionRoutes(app, ctx);
@@ -179,8 +184,7 @@ async function createSandbox({
 
   app.setErrorHandler(async (err, req, reply) => {
     const code = err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (code === 500)
-      log(`Sandbox error on ${req.method} ${req.url.split('?')[0]}: ${err.message}`);
+    if (code === 500) log(`Sandbox error on ${req.method} ${maskPath(req.url)}: ${err.message}`);
     const message = code === 500 ? 'Server Error' : err.message;
     if (requestPath(req).startsWith(API_PREFIX)) {
       return reply.code(code).send({ status: code, message });

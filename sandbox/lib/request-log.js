@@ -69,7 +69,26 @@ function maskHeaders(headers) {
   return out;
 }
 
+// An invoice's address is the key to it: the payment and customer ids after the path name are
+// as secret as a token. Matched on the decoded path, as the router matches it.
+const INVOICE_PATH = /^((?:.*?\/)?invoice-download)(\/.*)?$/i;
+
+/** A path (any query dropped) with the segments of an invoice address masked. */
+function maskPath(url) {
+  const raw = String(url).split(/[?#]/)[0];
+  let decoded;
+  try {
+    decoded = decodeURI(raw);
+  } catch {
+    decoded = raw;
+  }
+  const m = INVOICE_PATH.exec(decoded);
+  return m ? `${m[1]}${(m[2] ?? '').replace(/[^/]+/g, MASK)}` : raw;
+}
+
 function maskUrl(url) {
+  const path = maskPath(url);
+  if (path !== url.split(/[?#]/)[0]) return path;
   const q = url.indexOf('?');
   if (q < 0) return url;
   const params = new URLSearchParams(url.slice(q + 1));
@@ -89,7 +108,7 @@ function createRequestLog({ maxBytes = DEFAULT_BYTES, maxEntries = MAX_ENTRIES }
       const entry = {
         id: ++seq,
         method,
-        path,
+        path: maskPath(path),
         url: maskUrl(url),
         headers: JSON.stringify(maskHeaders(headers)),
         user_id: userId ?? null,
@@ -132,4 +151,4 @@ function createRequestLog({ maxBytes = DEFAULT_BYTES, maxEntries = MAX_ENTRIES }
   };
 }
 
-module.exports = { createRequestLog, maskValue, SECRET_FIELD, MASK };
+module.exports = { createRequestLog, maskValue, maskPath, SECRET_FIELD, MASK };

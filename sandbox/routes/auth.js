@@ -2,6 +2,7 @@
 
 const crypto = require('node:crypto');
 const { ok, fail, parseJson } = require('../lib/api');
+const { tooManyText } = require('../lib/throttle');
 const {
   createUser,
   hashPassword,
@@ -74,6 +75,8 @@ const NEW_ACCOUNT = {
   password_confirmation: [required, string],
 };
 
+const RESET_SENT = 'If an account has this address, we have emailed it a password reset link.';
+
 const sha256 = (text) => crypto.createHash('sha256').update(text).digest();
 const codeHash = (sessionId, code) => sha256(`${sessionId}:${code}`).toString('hex');
 const sameHash = (a, b) =>
@@ -86,12 +89,28 @@ const decoy = async () =>
   (decoyHash ??= await hashPassword(crypto.randomBytes(12).toString('hex')));
 
 function authRoutes(app, ctx) {
-  const { db } = ctx;
+  const { db, throttle, limits } = ctx;
   const userRow = (id) => db.prepare('SELECT * FROM users WHERE id = ?').get(id);
   const registration = (sessionId) =>
     typeof sessionId === 'string'
       ? db.prepare('SELECT * FROM registrations WHERE session_id = ?').get(sessionId)
       : undefined;
+
+  // Counters are per address (lower case) and per client (its IP address). An address counts
+  // the same whether or not an account has it, so a 429 tells nothing about accounts either.
+  const byAddress = (kind, email) => `${kind}:address:${email.toLowerCase()}`;
+  const byClient = (kind, req) => `${kind}:client:${req.ip}`;
+
+  /** A 429 when any of `[key, limit]` is spent; otherwise null, and nothing is counted. */
+  function spent(reply, counters) {
+    const wait = Math.max(...counters.map(([key, limit]) => throttle.wait(key, limit)));
+    if (wait <= 0) return null;
+    reply.header('retry-after', String(Math.ceil(wait / 1000)));
+    return fail(reply, 429, tooManyText(wait));
+  }
+  const count = (counters) => {
+    for (const [key, limit] of counters) throttle.hit(key, limit);
+  };
 
   app.post('/api/login', async (req, reply) => {
     const body = req.payload;
@@ -124,9 +143,20 @@ function authRoutes(app, ctx) {
     const body = req.payload;
     const errors = check(body, NEW_ACCOUNT);
     if (errors) return fail(reply, 422, errors);
-    if (userByEmail(db, body.email)) {
-      return fail(reply, 422, { email: ['The email has already been taken.'] });
-    }
+    const mails = [
+      [byAddress('register', body.email), limits.registrationsPerAddress],
+      [byClient('register', req), limits.registrationsPerClient],
+    ];
+    // No new code while the address is locked for wrong ones: it could not be checked.
+    const refused = spent(reply, [
+      ...mails,
+      [byAddress('code', body.email), limits.wrongCodesPerAddress],
+    ]);
+    if (refused) return refused;
+    count(mails);
+    // An address with an account gets a registration like any other, whose code is never
+    // mailed: the reply and the code checks that follow are those of a new address.
+    const owner = userByEmail(db, body.email);
     const sessionId = crypto.randomBytes(16).toString('hex');
     const code = sixDigits();
     const now = Date.now();
@@ -140,13 +170,22 @@ function authRoutes(app, ctx) {
          VALUES (?, ?, ?, ?, ?)`,
       ).run(sessionId, body.email, codeHash(sessionId, code), now + CODE_TTL_MS, now);
     })();
-    ctx.outbox.send({
-      to: body.email,
-      kind: 'otp',
-      code,
-      subject: 'Your Tandalo verification code',
-      text: `Hello ${body.firstname},\n\nYour Tandalo verification code is ${code}. It expires in 10 minutes.\n`,
-    });
+    if (owner) {
+      ctx.outbox.send({
+        to: owner.email,
+        kind: 'notice',
+        subject: 'Someone tried to register with your address',
+        text: `Hello ${owner.first_name},\n\nSomeone asked to register with this address, which already has a Tandalo account. You can log in with it, or choose a new password from the login screen's "Forgot Password" link.\n\nIf it was not you, ignore this mail.\n`,
+      });
+    } else {
+      ctx.outbox.send({
+        to: body.email,
+        kind: 'otp',
+        code,
+        subject: 'Your Tandalo verification code',
+        text: `Hello ${body.firstname},\n\nYour Tandalo verification code is ${code}. It expires in 10 minutes.\n`,
+      });
+    }
     return ok(
       { session_id: sessionId },
       `We have sent a 6-digit code to ${body.email}. It expires in 10 minutes.`,
@@ -181,6 +220,11 @@ function authRoutes(app, ctx) {
       },
     );
     if (errors) return fail(reply, 422, errors);
+    const checks = [byClient('code', req), limits.codeChecksPerClient];
+    const wrongCodes = [byAddress('code', body.email), limits.wrongCodesPerAddress];
+    const limited = spent(reply, [checks, wrongCodes]);
+    if (limited) return limited;
+    count([checks]);
     const { r, errors: refused } = openRegistration(body);
     if (refused) return fail(reply, 422, refused);
     if (r.attempts >= MAX_CODE_ATTEMPTS) {
@@ -193,6 +237,8 @@ function authRoutes(app, ctx) {
       db.prepare('UPDATE registrations SET attempts = attempts + 1 WHERE session_id = ?').run(
         r.session_id,
       );
+      // Also counted for the address, as a new registration gives a new code, not new tries.
+      count([wrongCodes]);
       return fail(reply, 422, { otp: ['The OTP is invalid.'] });
     }
     db.prepare(
@@ -210,6 +256,10 @@ function authRoutes(app, ctx) {
     if (refused) return fail(reply, 422, refused);
     if (r.verified_at === null) {
       return fail(reply, 422, { otp: ['Please verify the OTP sent to your email first.'] });
+    }
+    // A checked code counts for its own lifetime only, like an unchecked one.
+    if (Date.now() > r.expires_at) {
+      return fail(reply, 422, { otp: ['The OTP has expired. Please request a new one.'] });
     }
     let user;
     try {
@@ -240,10 +290,20 @@ function authRoutes(app, ctx) {
     const body = req.payload;
     const errors = check(body, { email: [required, string, email] });
     if (errors) return fail(reply, 422, errors);
+    const mails = [
+      [byAddress('reset', body.email), limits.resetMailsPerAddress],
+      [byClient('reset', req), limits.resetMailsPerClient],
+    ];
+    const refused = spent(reply, mails);
+    if (refused) return refused;
+    count(mails);
+    // The same answer with or without an account: only the owner's mailbox learns which.
     const user = userByEmail(db, body.email);
-    if (!user) {
-      return fail(reply, 422, { email: ["We can't find a user with that email address."] });
-    }
+    if (user) sendResetLink(user);
+    return ok(undefined, RESET_SENT);
+  });
+
+  function sendResetLink(user) {
     const token = crypto.randomBytes(32).toString('base64url');
     const now = Date.now();
     db.transaction(() => {
@@ -260,8 +320,7 @@ function authRoutes(app, ctx) {
       subject: 'Reset your Tandalo password',
       text: `Hello ${user.first_name},\n\nFollow this link within 60 minutes to choose a new password:\n${link}\n\nIf you did not ask for it, ignore this mail.\n`,
     });
-    return ok(undefined, 'We have emailed your password reset link.');
-  });
+  }
 
   app.post('/api/password_change', { config: { auth: 'bearer' } }, async (req, reply) => {
     const body = req.payload;
@@ -280,6 +339,8 @@ function authRoutes(app, ctx) {
       });
     }
     await setPassword(db, req.user.id, body.password);
+    // Whoever else knew the old password is signed out; the caller stays.
+    revokeUserTokens(db, req.user.id, req.token);
     return ok(undefined, 'Your password has been changed.');
   });
 
@@ -339,8 +400,14 @@ function authRoutes(app, ctx) {
       password_confirmation: [required, string],
     });
     if (errors) return refuse(errors);
+    // Claimed before the slow hashing, so of parallel uses only one gets past this line.
+    const claimed = db
+      .prepare('DELETE FROM password_resets WHERE token_hash = ?')
+      .run(row.token_hash).changes;
+    if (!claimed) return refuse({ token: ['This password reset link is invalid.'] });
     await setPassword(db, row.user_id, body.password);
-    db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(row.user_id);
+    // Every session ends, including any opened with the old password while it was hashed.
+    revokeUserTokens(db, row.user_id);
     return { reset: true, message: 'Your password has been reset. You can log in with it now.' };
   });
 }

@@ -46,7 +46,9 @@ function notificationRoutes(app, ctx) {
     },
   );
 
-  // Guests save their push token too; it is then kept without a user.
+  // Guests save their push token too; it is then kept without a user. Only a signed-in request
+  // moves a token to another user: a guest's post of a token someone holds changes nothing,
+  // so knowing a token is not enough to cut its owner off.
   app.post(
     '/api/app-notification-token',
     { config: { auth: 'guest', body: { fcm_token: 'text' } } },
@@ -58,7 +60,8 @@ function notificationRoutes(app, ctx) {
            VALUES (?, ?, ?, ?, ?, ?)
            ON CONFLICT (fcm_token) DO UPDATE SET user_id = excluded.user_id,
              platform_name = excluded.platform_name, device_type = excluded.device_type,
-             device_uniqueid = excluded.device_uniqueid, updated_at = excluded.updated_at`,
+             device_uniqueid = excluded.device_uniqueid, updated_at = excluded.updated_at
+           WHERE excluded.user_id IS NOT NULL OR push_tokens.user_id IS NULL`,
         )
         .run(
           req.input.fcm_token,

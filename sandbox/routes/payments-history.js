@@ -1,9 +1,11 @@
 'use strict';
 
-const { ok } = require('../lib/api');
+const { ok, fail } = require('../lib/api');
 const { paymentsOf, historyRecord, invoicePayment, invoicePdf } = require('../lib/history');
 
 const MAX_PER_PAGE = 50;
+// Far beyond any history, and small enough that page times size stays an exact integer.
+const MAX_PAGE = 10_000;
 const ID = /^\d{1,15}$/;
 const CUSTOMER = /^cus_[0-9a-f]{6,40}$/;
 
@@ -11,9 +13,19 @@ function paymentHistoryRoutes(app, ctx) {
   app.post(
     '/api/payments/history',
     { config: { auth: 'bearer', body: { current_page: 'id?', per_page_records: 'id?' } } },
-    async (req) => {
+    async (req, reply) => {
       const page = req.input.current_page ?? 0;
-      const perPage = Math.min(Math.max(req.input.per_page_records ?? 10, 1), MAX_PER_PAGE);
+      const perPage = req.input.per_page_records ?? 10;
+      const errors = {};
+      if (page > MAX_PAGE) {
+        errors.current_page = [`The current page field must not be greater than ${MAX_PAGE}.`];
+      }
+      if (perPage < 1 || perPage > MAX_PER_PAGE) {
+        errors.per_page_records = [
+          `The per page records field must be between 1 and ${MAX_PER_PAGE}.`,
+        ];
+      }
+      if (Object.keys(errors).length) return fail(reply, 422, errors);
       const { rows, total } = paymentsOf(ctx.db, req.user.id, page, perPage);
       return ok(
         {

@@ -11,6 +11,13 @@ function sessionRoutes(app, ctx) {
 
   app.get('/api/logout', { config: { auth: 'bearer' } }, async (req) => {
     revokeToken(ctx.db, req.token);
+    // This phone's push tokens stop bringing the user's messages; a guest's post cannot free them.
+    const device = req.headers.device_uniqueid;
+    if (typeof device === 'string' && device !== '') {
+      ctx.db
+        .prepare('UPDATE push_tokens SET user_id = NULL WHERE user_id = ? AND device_uniqueid = ?')
+        .run(req.user.id, device);
+    }
     // A forced sign-out is done once the app has logged out; the next sign-in stays.
     ctx.db.prepare('UPDATE users SET force_logout = 0 WHERE id = ?').run(req.user.id);
     return { status: 200, message: 'Logged out' };

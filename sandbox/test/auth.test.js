@@ -92,9 +92,7 @@ test('registration: a mailed six-digit code, its check, then the user record and
   assert.ok(!lines.some((l) => l.includes(PASSWORD)));
 });
 
-test('registration refuses missing, malformed and taken details with field maps', async () => {
-  const taken = newEmail();
-  await s.newUser({ email: taken, password: PASSWORD });
+test('registration refuses missing and malformed details with field maps', async () => {
   const fresh = newEmail();
   const cases = [
     [{}, ['firstname', 'lastname', 'email', 'password', 'password_confirmation'], /required/],
@@ -103,7 +101,6 @@ test('registration refuses missing, malformed and taken details with field maps'
     [details(fresh, { password_confirmation: 'Other#2026' }), ['password'], /confirmation/],
     [details(fresh, { firstname: 'A'.repeat(51) }), ['firstname'], /50/],
     [details(fresh, { lastname: 42 }), ['lastname'], /string/],
-    [details(taken.toUpperCase()), ['email'], /already been taken/],
   ];
   for (const [body, fields, text] of cases) {
     const r = await s.api('register', { body });
@@ -177,6 +174,60 @@ test('twenty parallel final registrations make one account and no crash', async 
   assert.equal(s.db.prepare('SELECT COUNT(*) n FROM users WHERE email = ?').get(email).n, 1);
 });
 
+test('registration and reset answer alike whether or not an account has the address', async () => {
+  const taken = newEmail();
+  await s.newUser({ email: taken, password: PASSWORD });
+  const fresh = newEmail();
+  const typed = taken.toUpperCase();
+  const started = {
+    [taken]: await s.api('register', { body: details(typed) }),
+    [fresh]: await s.api('register', { body: details(fresh) }),
+  };
+  const seen = (r, email) => ({
+    http: r.http,
+    status: r.json.status,
+    message: r.json.message.replace(email === taken ? typed : email, '<address>'),
+    session: /^[0-9a-f]{32}$/.test(r.json.data?.session_id),
+  });
+  assert.deepEqual(seen(started[taken], taken), seen(started[fresh], fresh));
+  assert.equal(started[fresh].json.status, 200);
+  // The owner is told, with no code: the account is theirs to sign in to, not to make again.
+  const notice = await lastMail(taken);
+  assert.equal(notice.kind, 'notice');
+  assert.equal(notice.code, undefined);
+  assert.match(notice.text, /already has a Tandalo account/);
+  // A guessed code for it answers as a wrong code for a new address does.
+  const { code } = await lastMail(fresh);
+  const guess = code === '000000' ? '111111' : '000000';
+  const guessed = {
+    [taken]: await checkCode(typed, started[taken].json.data.session_id, guess),
+    [fresh]: await checkCode(fresh, started[fresh].json.data.session_id, guess),
+  };
+  assert.deepEqual(guessed[taken].json, guessed[fresh].json);
+  assert.deepEqual(refused(guessed[taken], 'guess'), ['otp']);
+
+  const nobody = newEmail();
+  const asked = [await s.api('forgot-password', { body: { email: taken } })];
+  asked.push(await s.api('forgot-password', { body: { email: nobody } }));
+  assert.deepEqual([asked[0].http, asked[0].json.status], [200, 200]);
+  assert.deepEqual([asked[1].http, asked[1].json], [asked[0].http, asked[0].json]);
+  assert.equal((await lastMail(taken)).kind, 'reset');
+  assert.equal(await lastMail(nobody), undefined);
+});
+
+test('the final step refuses a checked code once it has expired', async () => {
+  const email = newEmail();
+  const { session_id, code } = await startRegistration(email);
+  assert.equal((await checkCode(email, session_id, code)).json.status, 200);
+  s.db
+    .prepare('UPDATE registrations SET expires_at = ? WHERE session_id = ?')
+    .run(Date.now() - 1, session_id);
+  const late = await finish(email, session_id);
+  assert.deepEqual(refused(late, 'late'), ['otp']);
+  assert.match(late.json.message.otp[0], /expired/);
+  assert.equal(s.db.prepare('SELECT COUNT(*) n FROM users WHERE email = ?').get(email).n, 0);
+});
+
 test('login: the user and a token, or one refusal for a wrong address or password', async () => {
   const email = newEmail();
   await s.newUser({ email, password: PASSWORD, first_name: 'Mia', last_name: 'Wong' });
@@ -210,13 +261,21 @@ test('login: the user and a token, or one refusal for a wrong address or passwor
   );
 });
 
+/** The call the reset page makes. */
+const reset = (body) =>
+  fetch(`${s.url}/sandbox/reset-password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: s.url },
+    body: JSON.stringify(body),
+  }).then(async (r) => ({ http: r.status, json: await r.json() }));
+const resetToken = async (email) => new URL((await lastMail(email)).link).searchParams.get('token');
+const signIn = (email, password) => s.api('login', { body: { username: email, password } });
+const signedIn = async (token) =>
+  (await s.api('user_status', { method: 'GET', token })).http === 200;
+
 test('forgot password: a mailed link whose page sets the new password once', async () => {
   const email = newEmail();
   await s.newUser({ email, password: PASSWORD });
-  assert.deepEqual(
-    refused(await s.api('forgot-password', { body: { email: newEmail() } }), 'unknown'),
-    ['email'],
-  );
   assert.deepEqual(refused(await s.api('forgot-password', { body: {} }), 'empty'), ['email']);
   const sent = await s.api('forgot-password', { body: { email } });
   assert.deepEqual([sent.http, sent.json.status], [200, 200]);
@@ -236,12 +295,6 @@ test('forgot password: a mailed link whose page sets the new password once', asy
   const html = await page.text();
   assert.ok(html.includes('<form') && !html.includes(token));
 
-  const reset = (body) =>
-    fetch(`${s.url}/sandbox/reset-password`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', origin: s.url },
-      body: JSON.stringify(body),
-    }).then(async (r) => ({ http: r.status, json: await r.json() }));
   const newPassword = 'Fresh#Start9';
   const bad = [
     [{ token: 'forged', password: newPassword, password_confirmation: newPassword }, 'token'],
@@ -284,9 +337,32 @@ test('forgot password: a mailed link whose page sets the new password once', asy
   assert.match(expired.json.errors.token[0], /expired/);
 });
 
+test('a reset link serves one of twenty parallel uses, and ends every session', async () => {
+  const email = newEmail();
+  const { token } = await s.newUser({ email, password: PASSWORD });
+  const other = (await signIn(email, PASSWORD)).json.data.token;
+  await s.api('forgot-password', { body: { email } });
+  const link = await resetToken(email);
+  const passwords = Array.from({ length: 20 }, (_, i) => `Parallel#${i}-2026`);
+  const replies = await Promise.all(
+    passwords.map((password) =>
+      reset({ token: link, email, password, password_confirmation: password }),
+    ),
+  );
+  assert.deepEqual(replies.map((r) => r.http).sort(), [200, ...Array(19).fill(422)]);
+  for (const r of replies.filter((x) => x.http === 422)) assert.ok(r.json.errors.token);
+  const won = passwords[replies.findIndex((r) => r.http === 200)];
+  const lost = passwords.find((p) => p !== won);
+  assert.equal((await signIn(email, won)).json.status, 200);
+  assert.equal((await signIn(email, lost)).http, 422);
+  // Whoever held a session before the reset has to sign in with the new password.
+  assert.deepEqual([await signedIn(token), await signedIn(other)], [false, false]);
+});
+
 test('password change checks the current password and keeps the session', async () => {
   const email = newEmail();
   const { token } = await s.newUser({ email, password: PASSWORD });
+  const other = (await signIn(email, PASSWORD)).json.data.token;
   const change = (body, t = token) => s.api('password_change', { token: t, body });
   const next = 'Another#2027';
   assert.equal((await change({}, null)).http, 401);
@@ -306,10 +382,10 @@ test('password change checks the current password and keeps the session', async 
   const ok = await change({ password_old: PASSWORD, password: next, password_confirm: next });
   assert.deepEqual([ok.http, ok.json.status], [200, 200]);
   assert.equal(typeof ok.json.message, 'string');
-  assert.equal((await s.api('user_status', { method: 'GET', token })).http, 200);
-  const login = (password) => s.api('login', { body: { username: email, password } });
-  assert.equal((await login(next)).json.status, 200);
-  assert.equal((await login(PASSWORD)).http, 422);
+  // The caller stays signed in; every other session of the account ends.
+  assert.deepEqual([await signedIn(token), await signedIn(other)], [true, false]);
+  assert.equal((await signIn(email, next)).json.status, 200);
+  assert.equal((await signIn(email, PASSWORD)).http, 422);
 });
 
 test('deletion is requested with a reason, ends other sessions, and a new sign-in cancels it', async () => {

@@ -288,3 +288,109 @@ test('a database of another application is refused and left as it was', async (t
   });
   assert.equal((await r.json()).data.country_list[0].country_name, 'Australia');
 });
+
+test('payment history takes paging numbers within bounds and refuses others with a field map', async () => {
+  const { token } = await s.newUser();
+  const history = (body) => s.api('payments/history', { token, body });
+  const refusals = [
+    [{ current_page: 1e308 }, 'current_page'],
+    [{ current_page: Number.MAX_SAFE_INTEGER }, 'current_page'],
+    [{ current_page: '999999999999999' }, 'current_page'],
+    [{ current_page: 10_001 }, 'current_page'],
+    [{ current_page: 1.5 }, 'current_page'],
+    [{ current_page: -1 }, 'current_page'],
+    [{ per_page_records: 1e308 }, 'per_page_records'],
+    [{ per_page_records: 51 }, 'per_page_records'],
+    [{ per_page_records: 0 }, 'per_page_records'],
+    [{ current_page: 0, per_page_records: '10.5' }, 'per_page_records'],
+  ];
+  for (const [body, field] of refusals) {
+    const r = await history(body);
+    assert.deepEqual([r.http, r.json.status], [422, 422], `${JSON.stringify(body)}: ${r.text}`);
+    assert.deepEqual(Object.keys(r.json.message), [field], JSON.stringify(body));
+    assert.equal(typeof r.json.message[field][0], 'string');
+  }
+  const full = (await history({})).json.data;
+  assert.deepEqual([full.current_page, full.per_page_records], [0, 10]);
+  assert.ok(full.records.length > 0);
+  for (const [body, count] of [
+    [{ current_page: 10_000, per_page_records: 50 }, 0],
+    [{ current_page: '0', per_page_records: '1' }, 1],
+    [{ current_page: 0, per_page_records: 50 }, full.total_records],
+  ]) {
+    const r = await history(body);
+    assert.equal(r.http, 200, JSON.stringify(body));
+    assert.equal(r.json.data.records.length, count, JSON.stringify(body));
+  }
+});
+
+test('the access log names invoice addresses masked, as the request log masks tokens', async (t) => {
+  const lines = [];
+  const logged = await startSandbox({ log: (l) => lines.push(l) });
+  t.after(() => logged.close());
+  const { token } = await logged.newUser();
+  const { records, customer_id } = (
+    await logged.api('payments/history', { token, body: { per_page_records: 50 } })
+  ).json.data;
+  const paid = records.find((r) => r.payment_status === 'Success');
+  const addresses = [
+    `/api/payments/invoice-download/${paid.payment_id}/${customer_id}`,
+    `/api/payments/invoice-download/${paid.payment_id}/${customer_id}?x=1`,
+    `/%61pi/payments/invoice%2Ddownload/${paid.payment_id}/${customer_id}`,
+    `/api/payments/invoice-download/${paid.payment_id}/cus_0000000000`,
+  ];
+  const statuses = [];
+  for (const p of addresses) statuses.push((await raw(logged.port, { path: p })).http);
+  assert.equal(statuses[0], 200);
+  const text = lines.join('\n');
+  for (const secret of [customer_id, 'cus_0000000000', `/${paid.payment_id}/`]) {
+    assert.ok(!text.includes(secret), `${secret} in:\n${text}`);
+  }
+  const invoiceLines = lines.filter((l) => /invoice/i.test(l));
+  assert.equal(invoiceLines.length, addresses.length, text);
+  for (const [i, line] of invoiceLines.entries()) {
+    assert.match(line, /^GET \/\S+\/\[masked\]\/\[masked\] \d{3}$/, line);
+    assert.ok(line.endsWith(` ${statuses[i]}`), line);
+  }
+});
+
+test('only a signed-in request moves a push token between users', async () => {
+  const owner = await s.newUser();
+  const thief = await s.newUser();
+  const save = (token, fcm_token, device = 'phone-1') =>
+    s.api('app-notification-token', {
+      token,
+      body: { fcm_token },
+      headers: { device_uniqueid: device },
+    });
+  const holder = async (fcm) =>
+    (await s.control('push/tokens', { method: 'GET' })).json.tokens.find(
+      (x) => x.fcm_token === fcm,
+    );
+  assert.equal((await save(owner.token, 'owner-fcm')).json.status, 200);
+  // A guest posting the owner's token answers as usual and changes nothing.
+  const guest = await save(null, 'owner-fcm', 'guest-device');
+  assert.deepEqual([guest.http, guest.json.status], [200, 200]);
+  assert.deepEqual(
+    [(await holder('owner-fcm')).user_id, (await holder('owner-fcm')).device_uniqueid],
+    [owner.user.id, 'phone-1'],
+  );
+  // Guests still save tokens nobody holds, and a signed-in user takes any token over.
+  await save(null, 'loose-fcm');
+  assert.equal((await holder('loose-fcm')).user_id, null);
+  await save(owner.token, 'loose-fcm');
+  assert.equal((await holder('loose-fcm')).user_id, owner.user.id);
+  await save(thief.token, 'owner-fcm', 'phone-2');
+  assert.equal((await holder('owner-fcm')).user_id, thief.user.id);
+
+  // Logging out frees the tokens of that phone only, so it gets no more of the user's pushes.
+  await save(owner.token, 'owner-fcm', 'phone-1');
+  await save(owner.token, 'tablet-fcm', 'tablet-1');
+  await s.api('logout', {
+    method: 'GET',
+    token: owner.token,
+    headers: { device_uniqueid: 'phone-1' },
+  });
+  assert.equal((await holder('owner-fcm')).user_id, null);
+  assert.equal((await holder('tablet-fcm')).user_id, owner.user.id);
+});
