@@ -144,6 +144,38 @@ export const Languages = {
     'Once your account deletion request has been processed, your account will no longer be retrievable.',
   Legals: 'Legals',
   Notification: 'Notifications',
+  // Installing a bought eSIM from the phone that shows it
+  InstallOnIPhone: 'Install on this iPhone',
+  EnterDetailsManually: 'Enter details manually',
+  ShareQRCode: 'Share QR code',
+  ShareQRCodeTitle: 'eSIM QR code',
+  ShareQRCodeFailed: "Couldn't share the QR code.",
+  QRCodeFullScreen: 'Show the eSIM QR code full screen',
+  CloseQRCode: 'Close',
+  SMDPAddress: 'SM-DP+ address',
+  ActivationCode: 'Activation code',
+  FullActivationCode: 'Whole activation code',
+  Copy: 'Copy',
+  Copied: 'Copied',
+  CopyFailed: "Couldn't copy. Select the text and copy it instead.",
+  ManualStepsIOS1: 'Open Settings, then Mobile Service (or Cellular), and tap Add eSIM.',
+  ManualStepsIOS2: 'Tap Use QR Code, then Enter Details Manually.',
+  ManualStepsIOS3:
+    'Paste the SM-DP+ address and the activation code into their fields, then follow the steps on screen.',
+  ManualStepsAndroid1:
+    'Open Settings, then Network & internet (or Connections), then SIMs, and add an eSIM.',
+  ManualStepsAndroid2:
+    'When asked to scan a QR code, tap Enter code instead (or Enter it manually).',
+  ManualStepsAndroid3:
+    'Paste the whole activation code, or the SM-DP+ address and the activation code, then follow the steps on screen.',
+  ManualStepsOther1:
+    "On the phone that will use this eSIM, open Settings and the mobile network's Add eSIM.",
+  ManualStepsOther2: 'When asked to scan a QR code, choose to enter the details manually.',
+  ManualStepsOther3:
+    'Type the SM-DP+ address and the activation code shown here, then follow the steps on screen.',
+  // Checkout, when the phone says it cannot take an eSIM
+  NoESIMWarning:
+    'This phone reports that it cannot take an eSIM. You can still buy this eSIM, for example for another phone. See which phones take eSIMs:',
 } as const;
 
 export type LanguageKey = keyof typeof Languages;

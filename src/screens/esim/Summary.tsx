@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import { useStore } from 'react-redux';
 
@@ -24,6 +24,8 @@ import {
   type AccountSummary,
 } from '../../state/userSlice';
 import { GraphView } from './GraphView';
+import { InstallOptions } from './InstallOptions';
+import { QrCode } from './QrCode';
 import { getActivations, isChosen, NO_ITEMS, type PickerEntry } from './SummaryActivations';
 
 export type SummaryProps = {
@@ -228,15 +230,9 @@ function Body({ summary, tablet, nav }: { summary: AccountSummary; tablet: boole
       if (summary.eSIMStatus === Languages.Installed || !summary.eSIMDetails) return null;
       return (
         <View style={styles.centre} testID="summary-qr">
-          {qr !== '' ? (
-            <Image
-              testID="summary-qr-image"
-              source={{ uri: qr }}
-              style={styles.qr}
-              accessibilityLabel="eSIM QR code"
-            />
-          ) : null}
+          {qr !== '' ? <QrCode uri={qr} style={styles.qr} /> : null}
           <Text style={styles.info}>{shown(summary.eSIMMsg)}</Text>
+          <InstallOptions details={summary.eSIMDetails} qrUrl={qr} />
         </View>
       );
     }
