@@ -174,6 +174,26 @@ test("making a card the default and deleting cards stay within the user's own ca
   assert.deepEqual(left, { list: [], default_source: null });
 });
 
+test("one user's choice of default card leaves every other user's default as it was", async () => {
+  const [alice, bob] = [await s.newUser(), await s.newUser()];
+  for (const user of [alice, bob]) {
+    await addCard(user, '4242424242424242');
+    await addCard(user, '5555555555554444');
+  }
+  const before = (await cards(bob)).data.default_source;
+  assert.ok(before);
+  const [newest] = (await cards(alice)).data.list;
+  const r = await s.api('payments/default-card', {
+    token: alice.token,
+    body: { stripeCardId: newest.id },
+  });
+  assert.equal(r.json.status, 200);
+  assert.equal((await cards(alice)).data.default_source, newest.id);
+  // Bob's purchases charge the card he chose, so his mark must survive hers.
+  assert.equal((await cards(bob)).data.default_source, before);
+  assert.equal(defaultCardId(s.db, bob.user.id), before);
+});
+
 test('the card paths want a signed-in user and their fields', async () => {
   assert.equal((await s.api('payments/get-all-cards', { method: 'GET', token: null })).http, 401);
   const user = await s.newUser();
