@@ -32,6 +32,7 @@ import {
   usableSession,
   WALLET,
 } from './CheckoutOrder';
+import { ESimSupportWarning } from './ESimSupportWarning';
 
 export type CheckoutProps = {
   planInfo?: PlanInfo;
@@ -314,6 +315,7 @@ export function Checkout({
           </Text>
         </View>
       </ScrollView>
+      <ESimSupportWarning />
       <View style={styles.bottom}>
         <View style={styles.amount}>
           <Text style={styles.amountLabel}>{Languages.AmountToBePaid}</Text>
