@@ -4,7 +4,7 @@ import { Dropdown } from 'react-native-element-dropdown';
 import Toast from 'react-native-toast-message';
 
 import { makeStore, type PreloadedState } from '../../state/store';
-import { resetSummary } from '../../state/userSlice';
+import { dropPendingOrder, resetSummary } from '../../state/userSlice';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { deferred, startTestApi, type LoggedRequest, type TestApi } from '../../test/server';
 import { Summary } from './Summary';
@@ -346,5 +346,42 @@ describe('body by screen', () => {
     expect(screen.getByText('Installed')).toBeTruthy();
     held.resolve();
     expect(await screen.findByText('No eSIMs associated with this account')).toBeTruthy();
+  });
+});
+
+describe('paid orders still being set up', () => {
+  const order = {
+    session: 'sess_p',
+    kind: 'purchase' as const,
+    planId: 11,
+    planName: 'Australia Week 5GB',
+    kestro: false,
+    activationId: null,
+    method: 'card',
+    owner: '7',
+    at: 1,
+  };
+
+  test("each of the user's waiting orders shows above the picker until it completes; then the list and summary load again", async () => {
+    const { store } = open({
+      user: {
+        user: { id: 7 },
+        activationId: 52001,
+        eSIMName: AU,
+        pendingOrders: [order, { ...order, session: 'sess_x', owner: '8', planName: 'Other' }],
+      },
+    });
+    await settled(store);
+    const lines = () =>
+      screen.queryAllByTestId('summary-waiting-order').map((line) => line.props.children);
+    expect(lines()).toEqual(['Payment received: setting up your eSIM - Australia Week 5GB']);
+    const before = api.requests('user-activations').length;
+
+    act(() => {
+      store.dispatch(dropPendingOrder('sess_p'));
+    });
+    expect(lines()).toEqual([]);
+    await waitFor(() => expect(api.requests('user-activations')).toHaveLength(before + 1));
+    await settled(store);
   });
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
-import { useStore } from 'react-redux';
+import { shallowEqual, useStore } from 'react-redux';
 
 import { Header } from '../../components';
 import { FontAwesome, MaterialCommunityIcons } from '../../components/icons';
@@ -13,6 +13,7 @@ import { shown } from '../../lib/text';
 import { isTablet } from '../../platform/device';
 import { showToast } from '../../platform/toast';
 import { getUserStatus } from '../../shell/startupChecks';
+import { waitingOrders } from '../../state/completeOrders';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { closeLoader, openLoader } from '../../state/plansSlice';
 import type { RootState } from '../../state/store';
@@ -57,6 +58,7 @@ export function Summary(props: SummaryProps) {
   const tablet = useAppSelector((state) => isTablet(state.user.deviceData));
   const summary = summaryOf(useAppSelector((state) => state.user.ASummary));
   const [entries, setEntries] = useState<PickerEntry[]>([]);
+  const waiting = useAppSelector(waitingOrders, shallowEqual);
 
   const nav = useRef(props);
   useEffect(() => {
@@ -115,6 +117,14 @@ export function Summary(props: SummaryProps) {
     load();
   }, [load, token, activationId]);
 
+  // An order that completed brings a new eSIM or bundle: the list and summary load again.
+  const waitingCount = useRef(waiting.length);
+  useEffect(() => {
+    const before = waitingCount.current;
+    waitingCount.current = waiting.length;
+    if (waiting.length < before) load();
+  }, [waiting.length, load]);
+
   const choose = useCallback(
     (entry: PickerEntry) => {
       if (entry.value === '') {
@@ -160,6 +170,11 @@ export function Summary(props: SummaryProps) {
           />
         }
       >
+        {waiting.map((order) => (
+          <Text key={String(order.session)} style={styles.waiting} testID="summary-waiting-order">
+            {Languages.PaymentReceived + (order.planName !== '' ? ' - ' + order.planName : '')}
+          </Text>
+        ))}
         <Dropdown
           testID="esim-picker"
           accessibilityLabel={PICKER_LABEL}
@@ -355,6 +370,15 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
     backgroundColor: Colors.white,
+  },
+  waiting: {
+    marginBottom: 10,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: Colors.line,
+    fontFamily: Constants.fontFamily,
+    fontSize: 14,
+    color: Colors.TxtColor,
   },
   pickerText: { fontFamily: Constants.fontFamily, fontSize: 14, color: Colors.TxtColor },
   centre: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 48 },
