@@ -186,6 +186,22 @@ async function libraryPermissions(dir) {
   return found;
 }
 
+/** The Expo modules that autolinking links into the generated projects, per platform. */
+async function autolinked(dir) {
+  const autolinking = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking', {
+    paths: [require.resolve('expo/package.json', { paths: [root] })],
+  });
+  const resolve = async (platform) =>
+    JSON.parse(
+      (
+        await run(process.execPath, [autolinking, 'resolve', '-p', platform, '--json'], {
+          cwd: dir,
+        })
+      ).stdout,
+    ).modules;
+  return { android: await resolve('android'), apple: await resolve('apple') };
+}
+
 /** What the manifest merger leaves: the app's own entries and the libraries' unless removed. */
 function mergedPermissions(appManifest, libraries) {
   const entries = appManifest.manifest['uses-permission'] ?? [];
@@ -374,6 +390,48 @@ const CHECKS = [
       const theme = styles.resources.style.find(({ $ }) => $.name === 'AppTheme');
       const bar = theme.item.find(({ $ }) => $.name === 'android:statusBarColor');
       assert.equal(bar?._, '@android:color/transparent');
+    },
+  ],
+  [
+    "the app's eSIM support module is linked into both projects",
+    async (dir) => {
+      const resolved = await autolinked(dir);
+      const android = resolved.android.find((mod) => mod.packageName === 'esim-support');
+      assert.deepEqual(
+        android?.projects.flatMap((project) => project.modules.map((mod) => mod.classifier)),
+        ['app.tandalo.esimsupport.EsimSupportModule'],
+      );
+      assert.equal(android.projects[0].sourceDir, path.join(dir, 'modules/esim-support/android'));
+      const apple = resolved.apple.find((mod) => mod.packageName === 'esim-support');
+      assert.deepEqual(
+        apple?.pods.map((pod) => pod.podName),
+        ['EsimSupport'],
+      );
+      assert.deepEqual(
+        apple.modules.map((mod) => mod.class),
+        ['EsimSupportModule'],
+      );
+    },
+  ],
+  [
+    'Android: the eSIM feature is used but not required, so phones without one still get the app',
+    async (dir) => {
+      const manifest = await xml(dir, 'android/app/src/main/AndroidManifest.xml');
+      const euicc = (manifest.manifest['uses-feature'] ?? []).filter(
+        ({ $ }) => $['android:name'] === 'android.hardware.telephony.euicc',
+      );
+      assert.deepEqual(
+        euicc.map(({ $ }) => $['android:required']),
+        ['false'],
+      );
+    },
+  ],
+  [
+    'iOS: the camera library, used only on pictures, states its purposes',
+    (dir) => {
+      const info = readPlist(dir, 'ios/Tandalo/Info.plist');
+      assert.match(info.NSCameraUsageDescription, /does not use the camera/);
+      assert.match(info.NSMicrophoneUsageDescription, /does not use the microphone/);
     },
   ],
   [
