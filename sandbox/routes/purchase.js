@@ -9,7 +9,7 @@
 const crypto = require('node:crypto');
 const { ok, fail } = require('../lib/api');
 const payments = require('../lib/payments');
-const { createActivation, planWithPlace } = require('../lib/esims');
+const { createActivation, planWithPlace, qrPath } = require('../lib/esims');
 const { priceOf, planRow } = require('./plan-details');
 const { keepReply, keptReply, fulfilledBy, fulfilment } = require('../lib/orders');
 
@@ -74,7 +74,7 @@ const esimReply = (esim, plan) => ({
     iccid: esim.iccid,
     esim_number: esim.esim_number,
     plan_name: plan.common_plan_name,
-    qr_code: require('../lib/esims').qrPath(esim),
+    qr_code: qrPath(esim),
     esim_message: esim.qr_message,
   },
 });

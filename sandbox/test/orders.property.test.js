@@ -139,8 +139,11 @@ function checkAnswer(order, r, loss) {
     return;
   }
   assert.equal(http, 200, `a paid order answered ${http}: ${text}`);
-  order.answer ??= json;
-  assert.deepEqual(json, order.answer, 'a repeat answered differently');
+  // A restarted sandbox listens on another port, which its QR code addresses name.
+  const qr = json.data.qr_code;
+  const answer = qr ? { ...json, data: { ...json.data, qr_code: new URL(qr).pathname } } : json;
+  order.answer ??= answer;
+  assert.deepEqual(answer, order.answer, 'a repeat answered differently');
 }
 
 async function run(script) {
@@ -239,10 +242,16 @@ test(
   'charges, lost replies, repeats and restarts in any order: one eSIM or top-up per payment',
   { timeout: 180000 },
   async () => {
-    await fc.assert(fc.asyncProperty(steps, run), {
-      numRuns: 20,
-      // On a busy machine fewer runs pass rather than the runner's limit being reached.
-      interruptAfterTimeLimit: 120000,
-    });
+    try {
+      await fc.assert(fc.asyncProperty(steps, run), {
+        numRuns: 20,
+        // On a busy machine fewer runs pass rather than the runner's limit being reached.
+        interruptAfterTimeLimit: 120000,
+      });
+    } catch (err) {
+      // The runner does not print an error's cause, which holds the failed assertion.
+      if (err.cause) err.message += `\n${err.cause.stack ?? err.cause}`;
+      throw err;
+    }
   },
 );
