@@ -1,7 +1,8 @@
-import type { ReactNode, Ref } from 'react';
+import { useCallback, type ReactNode, type Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Colors, Constants } from '../config';
+import { keyboardFor } from './emailKeyboard';
 
 export type TextFieldProps = Omit<TextInputProps, 'accessibilityLabel' | 'style'> & {
   /** What a screen reader announces; also how tests and browser journeys find the field. */
@@ -12,15 +13,26 @@ export type TextFieldProps = Omit<TextInputProps, 'accessibilityLabel' | 'style'
 };
 
 /** A framed one-line text field of the app's forms. */
-export function TextField({ label, ref, accessory, ...input }: TextFieldProps) {
+export function TextField({ label, ref, accessory, keyboardType, ...input }: TextFieldProps) {
+  const keyboard = keyboardFor(keyboardType);
+  const { mark } = keyboard;
+  const marked = useCallback(
+    (node: TextInput | null) => {
+      mark?.(node);
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [mark, ref],
+  );
   return (
     <View style={styles.frame}>
       <TextInput
-        ref={ref}
+        ref={mark ? marked : ref}
         accessibilityLabel={label}
         placeholderTextColor={Colors.PlaceHolder}
         autoCorrect={false}
         {...input}
+        keyboardType={keyboard.keyboardType}
         style={styles.input}
       />
       {accessory}
