@@ -2,8 +2,6 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from '
 import {
   Platform,
   Pressable,
-  RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -16,6 +14,7 @@ import { equalsLoose, screenCall } from '../../api/screenCall';
 import { UserAPI } from '../../api/UserAPI';
 import { CountryRow, PlanTile, RenderList } from '../../components';
 import { tabProps } from '../../components/choiceA11y';
+import { RefreshScroll } from '../../components/RefreshScroll';
 import { sameEntry, shown } from '../../components/display';
 import { Fontisto } from '../../components/icons';
 import { Colors, Constants, Icons, Languages } from '../../config';
@@ -366,17 +365,11 @@ export type CatalogueBodyProps = {
 export function CatalogueBody({ catalogue: c, maxLength, noResults }: CatalogueBodyProps) {
   const { tablet, deviceData } = c;
   return (
-    <ScrollView
+    <RefreshScroll
       contentContainerStyle={styles.body}
       keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <RefreshControl
-          refreshing={c.refreshing}
-          onRefresh={c.onRefresh}
-          colors={[Colors.primary]}
-          tintColor={Colors.primary}
-        />
-      }
+      refreshing={c.refreshing}
+      onRefresh={c.onRefresh}
     >
       <View style={styles.search}>
         <Fontisto name={Icons.Fontisto.Search} size={tablet ? 20 : 16} color={Colors.gray} />
@@ -458,7 +451,7 @@ export function CatalogueBody({ catalogue: c, maxLength, noResults }: CatalogueB
           />
         )}
       </View>
-    </ScrollView>
+    </RefreshScroll>
   );
 }
 

@@ -1,8 +1,9 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { pictureOf } from '../../components/display';
 import { Header } from '../../components/Header';
+import { RefreshScroll } from '../../components/RefreshScroll';
 import { Colors, Constants, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
 import { shown } from '../../lib/text';
@@ -140,16 +141,10 @@ export function Notifications({ goBack }: { goBack(): void }) {
         onGoBack={goBack}
         top={0}
       />
-      <ScrollView
+      <RefreshScroll
         contentContainerStyle={empty ? styles.emptyBody : styles.body}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            colors={[Colors.primary]}
-            tintColor={Colors.primary}
-          />
-        }
+        refreshing={refreshing}
+        onRefresh={() => void onRefresh()}
       >
         {empty ? (
           <Text style={styles.emptyText}>No Notifications!</Text>
@@ -179,7 +174,7 @@ export function Notifications({ goBack }: { goBack(): void }) {
             ) : null}
           </>
         )}
-      </ScrollView>
+      </RefreshScroll>
     </View>
   );
 }
