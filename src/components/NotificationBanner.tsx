@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Constants } from '../config';
+import { namedBy } from './contentName';
 
 // The in-app stand-in for a local notification where the platform has none (the web): one
 // banner at the top of the app that hides by itself; a tap on it runs the given action.
@@ -60,7 +61,7 @@ export function NotificationBanner() {
       <Pressable
         testID="notification-banner"
         accessibilityRole="button"
-        accessibilityLabel={`${banner.title}. ${banner.subtitle}`}
+        {...namedBy(`${banner.title}. ${banner.subtitle}`)}
         accessibilityHint="Opens the notifications"
         onPress={press}
         style={styles.banner}

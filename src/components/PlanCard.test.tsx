@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 
 import { Constants } from '../config';
+import { nameHoldsTexts, shownTexts } from '../test/a11y';
 import { renderWithStore } from '../test/render';
 import { FontAwesome, MaterialCommunityIcons } from './icons';
 import { PlanCard, PlanTile, surchargeNote, type PlanCardProps } from './PlanCard';
@@ -104,6 +105,37 @@ describe('kinds', () => {
   test('a global card shows "Global" whatever the entry holds', () => {
     draw({ type: 'Global eSIM', planData: { ...plan, country_name: 'Mars' } });
     expect(text('plan-coverage')).toBe('Global');
+  });
+});
+
+describe('name', () => {
+  const fees = {
+    surcharge_percentage: 3,
+    extra_surcharge: 0.3,
+    payment_card_processing_fees: 1.05,
+  };
+
+  // Named by its title alone, a card would keep the price, data and validity from a screen reader.
+  test.each([
+    ['Local eSIM', undefined],
+    ['Global eSIM', undefined],
+    ['Related Plans', undefined],
+    ['Checkout', fees],
+  ])('a %s card is named by all it shows, in order', (type, surcharge) => {
+    draw({ type, surcharge });
+    const card = screen.getByTestId('plan-card');
+    const texts = shownTexts(card);
+    expect(texts).toEqual(expect.arrayContaining(['Japan Week 5GB', '5 GB', '7 Days']));
+    expect(nameHoldsTexts(card.props.accessibilityLabel, texts)).toBe(true);
+  });
+
+  test('it reads as written, in natural case and without the glyphs', () => {
+    draw({ type: 'Checkout', surcharge: fees });
+    const card = screen.getByTestId('plan-card');
+    expect(card.props.accessibilityLabel).toBe(
+      'Japan Week 5GB, Japan, Data 5 GB, Validity 7 Days, Price AU $14.99, ' +
+        'Payment card processing fees ( 3% + 0.3 AUD per transaction ) AU $1.05',
+    );
   });
 });
 

@@ -7,6 +7,7 @@ import { Colors, Constants, Icons, Languages } from '../config';
 import type { Theme } from '../config/Constants';
 import { isSet, toNumber } from '../lib/compare';
 import { useAppSelector } from '../state/hooks';
+import { namedBy } from './contentName';
 import { pictureOf, shown } from './display';
 import { scaled } from './fontScale';
 import { FontAwesome, MaterialCommunityIcons } from './icons';
@@ -24,6 +25,7 @@ export type PlanCardProps = {
 
 const MCI = Icons.MaterialCommunityIcons;
 const ICON = 18;
+const FEE_LABEL = 'Payment card processing fees';
 
 const colourOr = (value: unknown, fallback: string) =>
   typeof value === 'string' && value !== '' ? value : fallback;
@@ -65,7 +67,9 @@ function Row({ icon, label, value }: { icon: ReactNode; label: ReactNode; value:
     <>
       <View style={styles.line} />
       <View style={styles.row}>
-        <View style={styles.icon}>{icon}</View>
+        <View style={styles.icon} aria-hidden>
+          {icon}
+        </View>
         <View style={styles.labelBox}>{label}</View>
         <Text style={styles.value}>{value}</Text>
       </View>
@@ -91,12 +95,31 @@ export const PlanCard = memo(function PlanCard({
   const title = shown(planData.common_plan_name);
   const press = () => gotoDetails?.();
   const buy = price + ' ' + Languages.BuyNow.toUpperCase();
+  const data = shown(planData.plan_data) + ' ' + Languages.GB;
+  const validity = shown(planData.plan_validity) + ' ' + days;
+  const fee =
+    note !== null && surcharge
+      ? currency + ' $' + shown(surcharge.payment_card_processing_fees)
+      : null;
+  // The card is one control: its name is everything it shows, in the order shown, so a screen
+  // reader announces the price, data and validity too (and speech input finds it by any of them).
+  const label = [
+    title,
+    coverage(planData, type),
+    Languages.Data + ' ' + data,
+    Languages.Validity + ' ' + validity,
+    withPrice ? Languages.Price + ' ' + price : '',
+    fee !== null ? FEE_LABEL + ' ' + note + ' ' + fee : '',
+    withPrice ? '' : price + ' ' + Languages.BuyNow,
+  ]
+    .filter((part) => part.trim() !== '')
+    .join(', ');
 
   return (
     <Pressable
       testID="plan-card"
       accessibilityRole="button"
-      accessibilityLabel={title}
+      {...namedBy(label)}
       onPress={press}
       style={[styles.card, related && styles.related]}
     >
@@ -135,12 +158,12 @@ export const PlanCard = memo(function PlanCard({
             />
           }
           label={<Text style={styles.label}>{Languages.Data.toUpperCase()}</Text>}
-          value={shown(planData.plan_data) + ' ' + Languages.GB}
+          value={data}
         />
         <Row
           icon={<MaterialCommunityIcons name={MCI.Date} size={ICON} color={Colors.white} />}
           label={<Text style={styles.label}>{Languages.Validity.toUpperCase()}</Text>}
-          value={shown(planData.plan_validity) + ' ' + days}
+          value={validity}
         />
         {withPrice ? (
           <Row
@@ -149,18 +172,18 @@ export const PlanCard = memo(function PlanCard({
             value={price}
           />
         ) : null}
-        {note !== null && surcharge ? (
+        {fee !== null ? (
           <Row
             icon={<MaterialCommunityIcons name={MCI.Date} size={ICON} color={Colors.white} />}
             label={
               <>
-                <Text style={styles.label}>PAYMENT CARD PROCESSING FEES</Text>
+                <Text style={styles.label}>{FEE_LABEL.toUpperCase()}</Text>
                 <Text style={styles.small} testID="plan-surcharge-note">
                   {note}
                 </Text>
               </>
             }
-            value={currency + ' $' + shown(surcharge.payment_card_processing_fees)}
+            value={fee}
           />
         ) : null}
         {withPrice ? null : (

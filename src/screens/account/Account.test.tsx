@@ -241,7 +241,7 @@ describe('site links', () => {
     ['Open Privacy Policy', Constants.PrivacyPolicy],
     ['Open Contact Us', Constants.ContactUs],
     ['Legals', Constants.Legals],
-    ['Supported Devices', Constants.SupportedDevices],
+    ['Compatible Devices', Constants.SupportedDevices],
   ];
 
   test.each(rows)('"%s" opens %s', async (label, url) => {
@@ -281,7 +281,7 @@ test('every control is a labelled button', async () => {
     'Open Privacy Policy',
     'Open Contact Us',
     'Legals',
-    'Supported Devices',
+    'Compatible Devices',
     'Open Change Password',
     'Logout here',
   ]);

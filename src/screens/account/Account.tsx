@@ -53,7 +53,8 @@ const siteRows: { title: string; label: string; url: () => string }[] = [
   { title: Languages.Legals, label: 'Legals', url: () => Constants.Legals },
   {
     title: Languages.SupportedDevices,
-    label: 'Supported Devices',
+    // The name holds the row's visible title.
+    label: 'Compatible Devices',
     url: () => Constants.SupportedDevices,
   },
 ];

@@ -137,10 +137,15 @@ test('any eSIM list and top-up list over any restored state: the list, the messa
           const message = stops(now.plans.PlanResponse);
           fireEvent.press(screen.getByRole('button', { name: 'Change Bundle' }));
           const cards = screen.queryAllByTestId('plan-card');
-          // The cards drawn so far are the list's first plans, each named by its own title.
-          expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(
-            now.plans.topUPList.slice(0, cards.length).map((p) => shown(p.common_plan_name)),
-          );
+          // The cards drawn so far are the list's first plans, each named by what it shows,
+          // its title first.
+          const titles = now.plans.topUPList
+            .slice(0, cards.length)
+            .map((p) => shown(p.common_plan_name));
+          cards.forEach((card, i) => {
+            expect(card.props.accessibilityLabel.startsWith(titles[i])).toBe(true);
+            expect(within(card).getByTestId('plan-name').props.children).toBe(titles[i]);
+          });
           if (message.present) {
             const dialog = screen.getByTestId('buy-now-dialog');
             expect(within(dialog).UNSAFE_getAllByType(Text)[0].props.children).toBe(message.text);

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import Modal from 'react-native-modal';
 import { useStore } from 'react-redux';
 
 import { Header, PlanTile, RenderList } from '../../components';
 import { usePickerA11y } from '../../components/pickerA11y';
+import { RefreshScroll } from '../../components/RefreshScroll';
 import { Colors, Constants, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
 import { shown } from '../../lib/text';
@@ -41,15 +42,14 @@ export function topupMessage(planResponse: unknown): { present: boolean; text: s
   return { present: true, text: shown(value) };
 }
 
-const noLoad = () => undefined;
-
 const PICKER_LABEL = 'Choose an eSIM';
 
 export function TopUp(props: TopUpProps) {
   const dispatch = useAppDispatch();
-  const picker = usePickerA11y(PICKER_LABEL);
   const store = useStore<RootState>();
   const eSIMName = useAppSelector((state) => state.user.eSIMName);
+  // No entry is ever chosen here: the picker shows the current eSIM as its placeholder.
+  const picker = usePickerA11y(PICKER_LABEL, shown(eSIMName));
   const deviceData = useAppSelector((state) => state.user.deviceData);
   const topUPList = useAppSelector((state) => state.plans.topUPList);
   const colorDataTopUp = useAppSelector((state) => state.plans.colorDataTopUp);
@@ -174,20 +174,10 @@ export function TopUp(props: TopUpProps) {
         onClose={closeDialog}
         tablet={tablet}
       />
-      <ScrollView
-        contentContainerStyle={styles.body}
-        refreshControl={
-          <RefreshControl
-            refreshing={topuploading}
-            onRefresh={noLoad}
-            colors={[Colors.primary]}
-            tintColor={Colors.primary}
-          />
-        }
-      >
+      {/* Pulling down starts no load here. */}
+      <RefreshScroll contentContainerStyle={styles.body} refreshing={topuploading}>
         <Dropdown
           testID="top-up-picker"
-          accessibilityLabel={PICKER_LABEL}
           {...picker}
           style={styles.picker}
           placeholderStyle={styles.pickerText}
@@ -217,7 +207,7 @@ export function TopUp(props: TopUpProps) {
           renderItem={renderPlan}
           testID="top-up-plans"
         />
-      </ScrollView>
+      </RefreshScroll>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { UserAPI } from '../../api/UserAPI';
+import { namedBy } from '../../components/contentName';
 import { Colors, Constants } from '../../config';
 import { isOkLoose } from '../../lib/compare';
 import { shown } from '../../lib/text';
@@ -36,6 +37,12 @@ export const NotificationItem = memo(function NotificationItem({
   const title = shown(item.title);
   const picture = typeof item.image_url === 'string' ? item.image_url : '';
   const unread = isUnread(item.status);
+  const message = shown(item.messages);
+  const date = dateLine(item.created_at);
+  // Named by all it shows, so the message and its time are read with the title.
+  const label = [title, message, date, unread ? 'unread' : '']
+    .filter((part) => part !== '')
+    .join(', ');
 
   const updateStatus = async () => {
     const reply = await UserAPI.readNotification(token, deviceData, {
@@ -56,7 +63,7 @@ export const NotificationItem = memo(function NotificationItem({
     <Pressable
       testID="notification-item"
       accessibilityRole="button"
-      accessibilityLabel={unread ? `${title}, unread` : title}
+      {...namedBy(label)}
       accessibilityState={picture !== '' ? { expanded } : undefined}
       // react-native-web reads the state from the aria form only.
       aria-expanded={picture !== '' ? expanded : undefined}
@@ -64,11 +71,19 @@ export const NotificationItem = memo(function NotificationItem({
       style={styles.card}
     >
       <View style={styles.row}>
-        {unread ? <View testID="notification-unread-dot" style={styles.dot} /> : null}
+        {unread ? (
+          // Named, so a name made from the card's content still says it is unread.
+          <View
+            testID="notification-unread-dot"
+            role="img"
+            accessibilityLabel="Unread"
+            style={styles.dot}
+          />
+        ) : null}
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
-          <Text style={styles.message}>{shown(item.messages)}</Text>
-          <Text style={styles.date}>{dateLine(item.created_at)}</Text>
+          <Text style={styles.message}>{message}</Text>
+          <Text style={styles.date}>{date}</Text>
         </View>
         {picture !== '' && !expanded ? (
           <Image

@@ -25,7 +25,7 @@ import {
 } from '../../test/arbitraries';
 import { renderWithStore } from '../../test/render';
 import { startTestApi, type TestApi } from '../../test/server';
-import { isUnread } from './NotificationItem';
+import { dateLine, isUnread } from './NotificationItem';
 import { Notifications } from './Notifications';
 
 // The screen draws every entry at once, so the generated lists stay short.
@@ -128,10 +128,15 @@ test('any list reply, stored messages and restored state: sections, dots and no 
           expect(screen.queryAllByTestId('notification-unread-dot')).toHaveLength(
             entries.filter((entry) => isUnread(entry.status)).length,
           );
-          // Today's cards come first, each named by its own title.
+          // Today's cards come first, each named by all it shows and its read state.
           const today = notificationList.today_list;
           expect(cards.slice(0, today.length).map((card) => card.props.accessibilityLabel)).toEqual(
-            today.map((e) => shown(e.title) + (isUnread(e.status) ? ', unread' : '')),
+            today.map((e) =>
+              [shown(e.title), shown(e.messages), dateLine(e.created_at)]
+                .concat(isUnread(e.status) ? ['unread'] : [])
+                .filter((part) => part !== '')
+                .join(', '),
+            ),
           );
 
           // A tap on the first card: its picture opens or its read state is sent, and the

@@ -21,6 +21,10 @@ const entry = (id: number, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
+// A card's name: all it shows, then whether it is unread. Asia/Kolkata is 5:30 ahead of UTC.
+const cardName = (id: number, unread = false) =>
+  `Title ${id}, Text ${id}, 05-01-2024 03:07 PM${unread ? ', unread' : ''}`;
+
 const lists = (today: unknown[] = [], yesterday: unknown[] = [], older: unknown[] = []): Reply => ({
   json: {
     status: 200,
@@ -75,8 +79,8 @@ test('the sections come in their order, each only when it has entries', async ()
   // Each backend list shows in the reverse of the order it came in.
   const older = within(screen.getByTestId('notifications-section-Older'));
   expect(older.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-    'Title 4',
-    'Title 3',
+    cardName(4),
+    cardName(3),
   ]);
   expect(screen.getByText('From the phone')).toBeTruthy();
   expect(screen.getByTestId('stored-notification-picture').props.source).toEqual({
@@ -118,9 +122,9 @@ test('"0" as text shows the dot like 0, but only the number counts for the bell'
     lists([entry(1, { status: 0 }), entry(2, { status: '0' }), entry(3, { status: 1 })]),
   );
   expect(screen.getAllByTestId('notification-unread-dot')).toHaveLength(2);
-  expect(screen.getByLabelText('Title 1, unread')).toBeTruthy();
-  expect(screen.getByLabelText('Title 2, unread')).toBeTruthy();
-  expect(screen.getByLabelText('Title 3')).toBeTruthy();
+  expect(screen.getByLabelText(cardName(1, true))).toBeTruthy();
+  expect(screen.getByLabelText(cardName(2, true))).toBeTruthy();
+  expect(screen.getByLabelText(cardName(3))).toBeTruthy();
   expect(store.getState().user.notificationCount).toBe(1);
 });
 
@@ -145,7 +149,7 @@ describe('tapping a backend entry', () => {
     api.on('GET', LIST, lists([entry(5, { status: 1, image_url: 'https://x/n.png' })]));
 
     expect(screen.getByTestId('notification-thumbnail')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Title 5, unread'));
+    fireEvent.press(screen.getByLabelText(cardName(5, true)));
     // The picture opens at once, below the text instead of the thumbnail.
     expect(screen.getByTestId('notification-picture').props.source).toEqual({
       uri: 'https://x/n.png',
@@ -169,9 +173,9 @@ describe('tapping a backend entry', () => {
 
   test('a read entry with a picture only toggles it; nothing is sent', async () => {
     await show(lists([entry(6, { status: 1, image_url: 'https://x/n.png' })]));
-    fireEvent.press(screen.getByLabelText('Title 6'));
+    fireEvent.press(screen.getByLabelText(cardName(6)));
     expect(screen.getByTestId('notification-picture')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Title 6'));
+    fireEvent.press(screen.getByLabelText(cardName(6)));
     expect(screen.queryByTestId('notification-picture')).toBeNull();
     expect(screen.getByTestId('notification-thumbnail')).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -181,7 +185,7 @@ describe('tapping a backend entry', () => {
   test('an unread entry without a picture sends the read request and shows no picture', async () => {
     await show(lists([entry(7, { status: '0', image_url: null })]));
     api.reply('POST', READ, { status: 200 });
-    fireEvent.press(screen.getByLabelText('Title 7, unread'));
+    fireEvent.press(screen.getByLabelText(cardName(7, true)));
     await waitFor(() => expect(api.requests(READ)).toHaveLength(1));
     expect(api.requests(READ)[0].body).toEqual({ status: '0', notification_message_id: 7 });
     expect(screen.queryByTestId('notification-picture')).toBeNull();
@@ -243,8 +247,9 @@ test('ids and texts that are objects no text can be made of show as nothing, not
   });
   expect(await screen.findByText('Kept')).toBeTruthy();
   const today = within(screen.getByTestId('notifications-section-Today'));
+  // Reversed: entry 2 (no date) first, then entry 1 with only its date left to show.
   expect(today.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-    'Title 2',
-    '',
+    'Title 2, Text 2',
+    '05-01-2024 03:07 PM',
   ]);
 });
