@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import { shallowEqual, useStore } from 'react-redux';
 
 import { Header } from '../../components';
 import { FontAwesome, MaterialCommunityIcons } from '../../components/icons';
 import { scaled } from '../../components/fontScale';
-import { usePickerA11y } from '../../components/pickerA11y';
+import { pickerText, usePickerA11y } from '../../components/pickerA11y';
+import { RefreshScroll } from '../../components/RefreshScroll';
 import { Colors, Constants, Icons, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
 import { shown } from '../../lib/text';
@@ -46,10 +47,10 @@ const summaryOf = (value: unknown): AccountSummary =>
 const WITH_TOP_UP = new Set<unknown>([1, 2, 3]);
 
 const PICKER_LABEL = 'Choose an eSIM';
+const PICKER_PLACEHOLDER = 'Select Number';
 
 export function Summary(props: SummaryProps) {
   const dispatch = useAppDispatch();
-  const picker = usePickerA11y(PICKER_LABEL);
   const store = useStore<RootState>();
   const token = useAppSelector((state) => state.user.token);
   const activationId = useAppSelector((state) => state.user.activationId);
@@ -58,6 +59,11 @@ export function Summary(props: SummaryProps) {
   const tablet = useAppSelector((state) => isTablet(state.user.deviceData));
   const summary = summaryOf(useAppSelector((state) => state.user.ASummary));
   const [entries, setEntries] = useState<PickerEntry[]>([]);
+  const choices = entries.length > 0 ? entries : [NO_ITEMS];
+  const picker = usePickerA11y(
+    PICKER_LABEL,
+    pickerText({ data: choices, value: shown(eSIMName), placeholder: PICKER_PLACEHOLDER }),
+  );
   const waiting = useAppSelector(waitingOrders, shallowEqual);
 
   const nav = useRef(props);
@@ -159,16 +165,10 @@ export function Summary(props: SummaryProps) {
         gotoLogin={() => nav.current.gotoLogin()}
         gotoNotification={() => nav.current.gotoNotification()}
       />
-      <ScrollView
+      <RefreshScroll
         contentContainerStyle={[styles.body, WITH_TOP_UP.has(screen) && styles.bodyWithButton]}
-        refreshControl={
-          <RefreshControl
-            refreshing={loading}
-            onRefresh={load}
-            colors={[Colors.primary]}
-            tintColor={Colors.primary}
-          />
-        }
+        refreshing={loading}
+        onRefresh={load}
       >
         {waiting.map((order) => (
           <Text key={String(order.session)} style={styles.waiting} testID="summary-waiting-order">
@@ -177,24 +177,23 @@ export function Summary(props: SummaryProps) {
         ))}
         <Dropdown
           testID="esim-picker"
-          accessibilityLabel={PICKER_LABEL}
           {...picker}
           style={styles.picker}
           placeholderStyle={styles.pickerText}
           selectedTextStyle={styles.pickerText}
           itemTextStyle={styles.pickerText}
-          data={entries.length > 0 ? entries : [NO_ITEMS]}
+          data={choices}
           labelField="label"
           valueField="value"
           value={shown(eSIMName)}
-          placeholder="Select Number"
+          placeholder={PICKER_PLACEHOLDER}
           maxHeight={300}
           dropdownPosition="bottom"
           disable={loading}
           onChange={choose}
         />
         <Body summary={summary} tablet={tablet} nav={nav} />
-      </ScrollView>
+      </RefreshScroll>
       {WITH_TOP_UP.has(screen) ? (
         <Pressable
           testID="summary-top-up"
