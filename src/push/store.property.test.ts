@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import { anyValue, listOf, notJsonText, pushRecord } from '../test/arbitraries';
+import { MANY_CASES_TIMEOUT_MS } from '../test/limits';
 import {
   cleanupOldNotifications,
   MAX_AGE_MS,
@@ -10,6 +11,8 @@ import {
   recordTime,
   storeNotificationData,
 } from './store';
+
+jest.setTimeout(MANY_CASES_TIMEOUT_MS);
 
 const NOW = 1_800_000_000_000;
 

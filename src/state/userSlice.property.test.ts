@@ -13,6 +13,7 @@ import {
   orAny,
 } from '../test/arbitraries';
 import { deviceFixture as device } from '../test/fixtures';
+import { MANY_CASES_TIMEOUT_MS } from '../test/limits';
 import { startTestApi, type Reply, type TestApi } from '../test/server';
 import { restoreUser } from './restore';
 import { makeStore, type AppStore } from './store';
@@ -23,6 +24,8 @@ import {
   summaryFromReply,
   type UserState,
 } from './userSlice';
+
+jest.setTimeout(MANY_CASES_TIMEOUT_MS);
 
 // A session state that comes through the restore checks unchanged has every field of its
 // type, and survives the next start as it is.

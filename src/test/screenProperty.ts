@@ -12,10 +12,21 @@ export const toasts = (): unknown[] =>
 
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
+// Requests sent and not yet answered: while one is out the screen has not settled, however
+// long the answer takes on a busy machine, so the polls below can be short.
+let inFlight = 0;
+const send = globalThis.fetch;
+globalThis.fetch = ((...args: Parameters<typeof fetch>) => {
+  inFlight += 1;
+  return send(...args).finally(() => {
+    inFlight -= 1;
+  });
+}) as typeof fetch;
+
 /**
- * Waits until the screen has stopped talking to the backend: no new request over a few
- * polls and `ready` true. Screens chain requests (a reply starts the next load), so a single
- * quiet moment is not enough. Throws when it never settles.
+ * Waits until the screen has stopped talking to the backend: no request out and none new
+ * over a few polls, and `ready` true. Screens chain requests (a reply starts the next load),
+ * so a single quiet moment is not enough. Throws when it never settles.
  */
 export async function quiet(api: TestApi, ready: () => boolean = () => true): Promise<void> {
   const end = Date.now() + 10_000;
@@ -24,11 +35,11 @@ export async function quiet(api: TestApi, ready: () => boolean = () => true): Pr
   while (stable < 3 || !ready()) {
     if (Date.now() > end)
       throw new Error(
-        `the screen did not settle: ${api.requests().length} requests, ready ${ready()}`,
+        `the screen did not settle: ${api.requests().length} requests, ${inFlight} unanswered, ready ${ready()}`,
       );
-    await pause(30);
+    await pause(10);
     const count = api.requests().length;
-    stable = count === seen ? stable + 1 : 0;
+    stable = count === seen && inFlight === 0 ? stable + 1 : 0;
     seen = count;
   }
 }
