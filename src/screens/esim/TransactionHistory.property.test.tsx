@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import Toast from 'react-native-toast-message';
@@ -22,6 +22,7 @@ import {
   storedPlansPart,
   storedUserPart,
 } from '../../test/arbitraries';
+import { MANY_CASES_TIMEOUT_MS } from '../../test/limits';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { busyShown, quiet, toasts } from '../../test/screenProperty';
 import { startTestApi, type TestApi } from '../../test/server';
@@ -29,7 +30,13 @@ import { getBaseUrl } from '../../api/transport';
 import { isPlainFileName } from '../../platform/download';
 import { invoiceFileName, invoiceUrl, TransactionHistory } from './TransactionHistory';
 
-const blob = ReactNativeBlobUtil as unknown as { config: jest.Mock; fetch: jest.Mock };
+jest.setTimeout(MANY_CASES_TIMEOUT_MS);
+
+const blob = ReactNativeBlobUtil as unknown as {
+  config: jest.Mock;
+  fetch: jest.Mock;
+  ios: { previewDocument: jest.Mock };
+};
 
 let api: TestApi;
 beforeAll(async () => {
@@ -46,13 +53,27 @@ const restored = fc
   .record({ user: storedUserPart, plans: storedPlansPart })
   .map((stored) => restoreState(stored) as unknown as RootState);
 
-const historyReply = httpReply(
-  envelope(
-    looseRecord({
-      records: listOf(paymentRecord, 80),
-      customer_id: fc.oneof(fc.constantFrom('cus_42', 0, '..'), orAny(anyText)),
+const customerId = fc.oneof(fc.constantFrom('cus_42', 0, '..'), orAny(anyText));
+// Half the replies are accepted lists of paid records, so the invoice download is reached.
+const historyReply = fc.oneof(
+  httpReply(envelope(looseRecord({ records: listOf(paymentRecord, 80), customer_id: customerId }))),
+  fc.record({
+    httpStatus: fc.constant(200),
+    json: fc.record({
+      status: fc.constant(200),
+      message: anyText,
+      data: fc.record(
+        {
+          records: fc.array(
+            paymentRecord.map((record) => ({ ...record, payment_status: 'Success' })),
+            { minLength: 1, maxLength: 6 },
+          ),
+          customer_id: customerId,
+        },
+        { requiredKeys: ['records'] },
+      ),
     }),
-  ),
+  }),
 );
 
 const DATE_LINE = /^\d\d-\d\d-[+-]?\d{4,6} \d\d:\d\d [AP]M$/;
@@ -64,6 +85,7 @@ test('any history reply over any restored state: the cards, the empty text, an i
       (Toast.show as jest.Mock).mockClear();
       blob.config.mockClear();
       blob.fetch.mockClear();
+      blob.ios.previewDocument.mockClear();
       api.on('POST', Constants.PaymentHistory, history);
       const user = {
         ...state.user,
@@ -114,15 +136,24 @@ test('any history reply over any restored state: the cards, the empty text, an i
           );
         });
 
-        // An invoice is fetched into the documents folder itself, whatever the ids hold.
+        // The first paid card's invoice is fetched into the documents folder itself and shown,
+        // whatever the ids hold; ids that name no invoice fetch nothing.
         const glyph = screen.queryAllByLabelText('Download Invoice')[0];
         if (glyph) {
+          const paid = records.find((record) => record.payment_status === 'Success');
+          const customer = data.customer_id ?? 0;
+          const url = invoiceUrl(paid?.payment_id, customer);
           await act(async () => fireEvent.press(glyph));
-          await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-          for (const [options] of blob.config.mock.calls) {
-            expect(options.path).toMatch(/^\/mock\/Documents\/invoice_[^/]*\.pdf$/);
-          }
-          for (const [, url] of blob.fetch.mock.calls) {
+          if (url === null) {
+            expect(blob.fetch).not.toHaveBeenCalled();
+          } else {
+            await waitFor(() => expect(blob.ios.previewDocument).toHaveBeenCalledTimes(1));
+            const name = invoiceFileName(paid?.payment_id, customer);
+            expect(name).toMatch(/^invoice_[^/]*\.pdf$/);
+            expect(blob.config.mock.calls).toEqual([
+              [{ path: '/mock/Documents/' + name, overwrite: true }],
+            ]);
+            expect(blob.fetch.mock.calls).toEqual([['GET', url]]);
             expect(url).toMatch(/\/invoice-download\/[^/]+\/[^/]+$/);
           }
           expect(screen.queryByText(RECOVERY_TITLE)).toBeNull();

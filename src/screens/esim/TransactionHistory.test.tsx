@@ -195,7 +195,9 @@ describe('Android', () => {
     blob.fetch.mockRejectedValueOnce(new Error('Download manager failed'));
     fireEvent.press(screen.getByLabelText('Download Invoice'));
     await waitFor(() => expect(blob.fetch).toHaveBeenCalledTimes(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Once the failed download has settled, what follows it runs before the next macrotask.
+    await blob.fetch.mock.results[0].value.catch(() => undefined);
+    await new Promise((resolve) => setImmediate(resolve));
     expect(toasts()).toEqual([]);
   });
 });
