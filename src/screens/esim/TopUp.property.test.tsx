@@ -26,10 +26,13 @@ import {
   summaryReplyData,
   theme,
 } from '../../test/arbitraries';
+import { MANY_CASES_TIMEOUT_MS } from '../../test/limits';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { quiet, toasts } from '../../test/screenProperty';
 import { startTestApi, type TestApi } from '../../test/server';
 import { TopUp } from './TopUp';
+
+jest.setTimeout(MANY_CASES_TIMEOUT_MS);
 
 let api: TestApi;
 beforeAll(async () => {
