@@ -233,7 +233,7 @@ function outOfReadingOrder(order: { name: string; x: number; y: number }[]) {
   return wrong;
 }
 
-test('Tab follows reading order: header, search, tabs, the list, then the tab bar', async ({
+test('Tab follows reading order: header, refresh, search, tabs, the list, then the tab bar', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 420, height: 900 });
@@ -243,8 +243,10 @@ test('Tab follows reading order: header, search, tabs, the list, then the tab ba
 
   const order = await tabOrder(page, 120);
   const names = order.map((entry) => entry.name);
-  expect(names.slice(0, 5)).toEqual([
+  expect(names.slice(0, 6)).toEqual([
     'Login',
+    // The browser's stand-in for pull-to-refresh, at the top of the list.
+    'Refresh',
     'Search countries and regions',
     'Local eSIM',
     'Regional eSIM',

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { expectNoSeriousViolations as axe } from './a11y';
 import { editRoot, pageErrors, readRoot, sandboxRequests, startApp } from './helpers';
 
 test.beforeEach(async ({ request }) => {
@@ -54,6 +55,7 @@ test('a pushed message shows as a banner, and its tap opens the notifications wi
   await expect(banner).toBeVisible();
   await expect(banner).toContainText('Flash sale');
   await expect(banner).toContainText('Half price on Japan plans today');
+  await axe(page, 'push banner over the home screen');
 
   await banner.click();
   const screen = page.getByTestId('notifications-screen');
@@ -83,14 +85,15 @@ test('a pushed message shows as a banner, and its tap opens the notifications wi
     },
   ]);
 
-  // Tapping an unread entry tells the backend and refreshes the list: its dot goes.
-  const unread = screen.getByRole('button', { name: 'Your eSIM is ready, unread' });
+  await axe(page, 'notifications with a pushed message');
+
+  // Tapping an unread entry tells the backend and refreshes the list: its dot goes. A card is
+  // named by what it shows, the dot by "Unread".
+  const unread = screen.getByRole('button', { name: /^Unread Your eSIM is ready\b/ });
   await expect(unread).toBeVisible();
   await request.delete('/sandbox/requests');
   await unread.click();
-  await expect(
-    screen.getByRole('button', { name: 'Your eSIM is ready', exact: true }),
-  ).toBeVisible();
+  await expect(screen.getByRole('button', { name: /^Your eSIM is ready\b/ })).toBeVisible();
   const [read] = await sandboxRequests(request, 'app-notification-update');
   expect(read.method).toBe('POST');
   expect(read.body).toEqual({ status: 0, notification_message_id: expect.any(Number) });
