@@ -200,6 +200,41 @@ test('signed in with full lists: details and its dialog, checkout and its alert,
   await axe(page, 'delete account, step 2');
 });
 
+test('the top-up road: change bundle, its lists and a plan in top-up mode', async ({
+  page,
+  request,
+}) => {
+  await startSignedIn(page, await newAccount(request));
+  await homeLoaded(page);
+  await tab(page, 'eSIM');
+  const summary = page.getByTestId('account-summary');
+  await expect(summary.getByTestId('summary-usage')).toBeVisible();
+  await idle(page);
+  await summary.getByRole('button', { name: 'Top-up eSIM' }).click();
+  const topUp = page.getByTestId('top-up');
+  await expect(topUp.getByTestId('plan-card').first()).toBeVisible();
+  await idle(page);
+  await axe(page, 'top-up, an installed eSIM');
+
+  await topUp.getByRole('button', { name: 'Change Bundle' }).click();
+  const bundle = page.getByTestId('change-bundle');
+  await expect(bundle.getByRole('button', { name: 'Japan', exact: true })).toBeVisible();
+  await axe(page, 'change bundle, countries');
+  await bundle.getByRole('tab', { name: 'Global eSIM', exact: true }).click();
+  await expect(bundle.getByTestId('plan-card').first()).toBeVisible();
+  await axe(page, 'change bundle, global plans');
+  await bundle.getByRole('tab', { name: 'Regional eSIM', exact: true }).click();
+  await bundle.getByRole('button', { name: 'Asia', exact: true }).click();
+  const list = page.getByTestId('plan-list');
+  await expect(list.getByTestId('plan-card').first()).toBeVisible();
+  await axe(page, 'top-up plan list');
+  await list.getByTestId('plan-card').first().click();
+  const details = page.getByTestId('plan-details');
+  await expect(details.getByTestId('plan-details-buy')).toContainText('Top-up');
+  await idle(page);
+  await axe(page, 'plan details in top-up mode');
+});
+
 test('signed in with empty lists: no eSIM, no cards, no payments, no messages', async ({
   page,
   request,
