@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import { anyValue, listOf, notJsonText, pushRecord } from '../test/arbitraries';
-import { MANY_CASES_TIMEOUT_MS } from '../test/limits';
+import { allowManyCases } from '../test/limits';
 import {
   cleanupOldNotifications,
   MAX_AGE_MS,
@@ -12,7 +12,7 @@ import {
   storeNotificationData,
 } from './store';
 
-jest.setTimeout(MANY_CASES_TIMEOUT_MS);
+allowManyCases();
 
 const NOW = 1_800_000_000_000;
 

@@ -11,12 +11,12 @@ import { lookupStoreVersions } from '../platform/storeVersion';
 import { makeStore } from '../state/store';
 import { anyText, anyValue, envelope, httpReply, looseRecord, orAny } from '../test/arbitraries';
 import { deviceFixture as device } from '../test/fixtures';
-import { MANY_CASES_TIMEOUT_MS } from '../test/limits';
+import { allowManyCases } from '../test/limits';
 import { startTestApi, type Reply, type TestApi } from '../test/server';
 import { getUserStatus, inAppUpdates_ios, type UpdateDialogHandle } from './startupChecks';
 import { UpdateDialog } from './UpdateDialog';
 
-jest.setTimeout(MANY_CASES_TIMEOUT_MS);
+allowManyCases();
 
 jest.mock('../platform/storeVersion', () => ({ lookupStoreVersions: jest.fn() }));
 const lookup = lookupStoreVersions as jest.Mock;

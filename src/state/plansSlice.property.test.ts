@@ -15,7 +15,7 @@ import {
   theme,
 } from '../test/arbitraries';
 import { deviceFixture as device } from '../test/fixtures';
-import { MANY_CASES_TIMEOUT_MS } from '../test/limits';
+import { allowManyCases } from '../test/limits';
 import { startTestApi, type Reply, type TestApi } from '../test/server';
 import {
   getKestroPlanList,
@@ -30,7 +30,7 @@ import {
 import { restorePlans } from './restore';
 import { makeStore, type AppStore } from './store';
 
-jest.setTimeout(MANY_CASES_TIMEOUT_MS);
+allowManyCases();
 
 // The shape of the catalogue state is what a restart reads back: a state that comes through
 // the restore checks unchanged has every field of its type, and survives the next start.

@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 
 import { anyValue, notJsonText, storedPlansPart, storedUserPart } from '../test/arbitraries';
 import { deviceFixture as device } from '../test/fixtures';
-import { MANY_CASES_TIMEOUT_MS } from '../test/limits';
+import { allowManyCases } from '../test/limits';
 import { createPersistStorage, ROOT_KEY } from './persistStorage';
 import { initialPlansState, setCountryList, setGlobalPlanList } from './plansSlice';
 import { restorePlans, restoreState, restoreUser } from './restore';
@@ -18,7 +18,7 @@ import {
   setNetwork,
 } from './userSlice';
 
-jest.setTimeout(MANY_CASES_TIMEOUT_MS);
+allowManyCases();
 
 const secrets = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 

@@ -13,7 +13,7 @@ import {
   orAny,
 } from '../test/arbitraries';
 import { deviceFixture as device } from '../test/fixtures';
-import { MANY_CASES_TIMEOUT_MS } from '../test/limits';
+import { allowManyCases } from '../test/limits';
 import { startTestApi, type Reply, type TestApi } from '../test/server';
 import { restoreUser } from './restore';
 import { makeStore, type AppStore } from './store';
@@ -25,7 +25,7 @@ import {
   type UserState,
 } from './userSlice';
 
-jest.setTimeout(MANY_CASES_TIMEOUT_MS);
+allowManyCases();
 
 // A session state that comes through the restore checks unchanged has every field of its
 // type, and survives the next start as it is.

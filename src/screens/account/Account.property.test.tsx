@@ -20,13 +20,13 @@ import {
   storedUserPart,
   userRecord,
 } from '../../test/arbitraries';
-import { MANY_CASES_TIMEOUT_MS } from '../../test/limits';
+import { allowManyCases } from '../../test/limits';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { busyShown, quiet, toasts } from '../../test/screenProperty';
 import { startTestApi, type TestApi } from '../../test/server';
 import { Account } from './Account';
 
-jest.setTimeout(MANY_CASES_TIMEOUT_MS);
+allowManyCases();
 
 let api: TestApi;
 beforeAll(async () => {

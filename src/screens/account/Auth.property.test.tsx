@@ -23,13 +23,13 @@ import {
   trickyText,
   userRecord,
 } from '../../test/arbitraries';
-import { MANY_CASES_TIMEOUT_MS } from '../../test/limits';
+import { allowManyCases } from '../../test/limits';
 import { renderWithStore } from '../../test/render';
 import { busyShown, quiet, toasts } from '../../test/screenProperty';
 import { startTestApi, type Reply, type TestApi } from '../../test/server';
 import { Auth } from './Auth';
 
-jest.setTimeout(MANY_CASES_TIMEOUT_MS);
+allowManyCases();
 
 let api: TestApi;
 beforeAll(async () => {

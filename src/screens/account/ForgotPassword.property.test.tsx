@@ -18,13 +18,13 @@ import {
   storedUserPart,
   trickyText,
 } from '../../test/arbitraries';
-import { MANY_CASES_TIMEOUT_MS } from '../../test/limits';
+import { allowManyCases } from '../../test/limits';
 import { renderWithStore } from '../../test/render';
 import { busyShown, quiet, toasts } from '../../test/screenProperty';
 import { startTestApi, type TestApi } from '../../test/server';
 import { ForgotPassword } from './ForgotPassword';
 
-jest.setTimeout(MANY_CASES_TIMEOUT_MS);
+allowManyCases();
 
 let api: TestApi;
 beforeAll(async () => {

@@ -26,13 +26,13 @@ import {
   storedUserPart,
   theme,
 } from '../../test/arbitraries';
-import { MANY_CASES_TIMEOUT_MS } from '../../test/limits';
+import { allowManyCases } from '../../test/limits';
 import { renderWithStore } from '../../test/render';
 import { quiet, toasts } from '../../test/screenProperty';
 import { startTestApi, type Reply, type TestApi } from '../../test/server';
 import { ChangeBundle } from './ChangeBundle';
 
-jest.setTimeout(MANY_CASES_TIMEOUT_MS);
+allowManyCases();
 
 let api: TestApi;
 beforeAll(async () => {

@@ -26,12 +26,12 @@ import {
   storedUserPart,
   theme,
 } from '../../test/arbitraries';
-import { MANY_CASES_TIMEOUT_MS } from '../../test/limits';
+import { allowManyCases } from '../../test/limits';
 import { renderWithStore } from '../../test/render';
 import { startTestApi, type Reply, type TestApi } from '../../test/server';
 import { MainHome } from './MainHome';
 
-jest.setTimeout(MANY_CASES_TIMEOUT_MS);
+allowManyCases();
 
 // Each case renders the screen and crosses real HTTP three times, so the runs are few.
 

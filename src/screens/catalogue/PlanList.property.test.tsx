@@ -20,12 +20,12 @@ import {
   storedUserPart,
   theme,
 } from '../../test/arbitraries';
-import { MANY_CASES_TIMEOUT_MS } from '../../test/limits';
+import { allowManyCases } from '../../test/limits';
 import { renderWithStore } from '../../test/render';
 import { startTestApi, type TestApi } from '../../test/server';
 import { PlanList } from './PlanList';
 
-jest.setTimeout(MANY_CASES_TIMEOUT_MS);
+allowManyCases();
 
 let api: TestApi;
 beforeAll(async () => {

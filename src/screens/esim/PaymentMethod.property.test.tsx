@@ -25,13 +25,13 @@ import {
   storedPlansPart,
   storedUserPart,
 } from '../../test/arbitraries';
-import { MANY_CASES_TIMEOUT_MS } from '../../test/limits';
+import { allowManyCases } from '../../test/limits';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { busyShown, quiet, toasts } from '../../test/screenProperty';
 import { startTestApi, type TestApi } from '../../test/server';
 import { PaymentMethod } from './PaymentMethod';
 
-jest.setTimeout(MANY_CASES_TIMEOUT_MS);
+allowManyCases();
 
 let api: TestApi;
 beforeAll(async () => {

@@ -26,13 +26,13 @@ import {
   summaryReplyData,
   theme,
 } from '../../test/arbitraries';
-import { MANY_CASES_TIMEOUT_MS } from '../../test/limits';
+import { allowManyCases } from '../../test/limits';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { quiet, toasts } from '../../test/screenProperty';
 import { startTestApi, type TestApi } from '../../test/server';
 import { TopUp } from './TopUp';
 
-jest.setTimeout(MANY_CASES_TIMEOUT_MS);
+allowManyCases();
 
 let api: TestApi;
 beforeAll(async () => {

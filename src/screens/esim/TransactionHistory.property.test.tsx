@@ -22,7 +22,7 @@ import {
   storedPlansPart,
   storedUserPart,
 } from '../../test/arbitraries';
-import { MANY_CASES_TIMEOUT_MS } from '../../test/limits';
+import { allowManyCases } from '../../test/limits';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { busyShown, quiet, toasts } from '../../test/screenProperty';
 import { startTestApi, type TestApi } from '../../test/server';
@@ -30,7 +30,7 @@ import { getBaseUrl } from '../../api/transport';
 import { isPlainFileName } from '../../platform/download';
 import { invoiceFileName, invoiceUrl, TransactionHistory } from './TransactionHistory';
 
-jest.setTimeout(MANY_CASES_TIMEOUT_MS);
+allowManyCases();
 
 const blob = ReactNativeBlobUtil as unknown as {
   config: jest.Mock;

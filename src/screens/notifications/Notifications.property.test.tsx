@@ -23,13 +23,13 @@ import {
   pushRecord,
   storedUserPart,
 } from '../../test/arbitraries';
-import { MANY_CASES_TIMEOUT_MS } from '../../test/limits';
+import { allowManyCases } from '../../test/limits';
 import { renderWithStore } from '../../test/render';
 import { startTestApi, type TestApi } from '../../test/server';
 import { dateLine, isUnread } from './NotificationItem';
 import { Notifications } from './Notifications';
 
-jest.setTimeout(MANY_CASES_TIMEOUT_MS);
+allowManyCases();
 
 // The screen draws every entry at once, so the generated lists stay short.
 const ROWS = 40;
