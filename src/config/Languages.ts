@@ -98,7 +98,6 @@ export const Languages = {
   BundleQueued: 'Bundle Queued',
   QueuedInfo: ' is queued. Use data with this eSIM to start this bundle.',
   NoPlanInfo: 'No plan assigned to this eSIM',
-  PaymentReceived: 'Payment received: setting up your eSIM',
   TopUPESIMBtn: 'Top-up eSIM',
   TopupESIM: 'Top Up eSIM',
   TopupAlert: 'Are you sure want to continue with this top-up?',
@@ -173,6 +172,8 @@ export const Languages = {
   ManualStepsOther2: 'When asked to scan a QR code, choose to enter the details manually.',
   ManualStepsOther3:
     'Type the SM-DP+ address and the activation code shown here, then follow the steps on screen.',
+  // The eSIM tab, while a paid order waits for its eSIM or top-up
+  PaymentReceived: 'Payment received: setting up your eSIM',
   // Checkout, when the phone says it cannot take an eSIM
   NoESIMWarning:
     'This phone reports that it cannot take an eSIM. You can still buy this eSIM, for example for another phone. See which phones take eSIMs:',

@@ -27,6 +27,55 @@ Notification
   .trim()
   .split(/\s+/);
 
+// Texts the app added to the catalogue for installing an eSIM, waiting orders and checkout.
+const APP_TEXTS: [string, string][] = [
+  ['InstallOnIPhone', 'Install on this iPhone'],
+  ['EnterDetailsManually', 'Enter details manually'],
+  ['ShareQRCode', 'Share QR code'],
+  ['ShareQRCodeTitle', 'eSIM QR code'],
+  ['ShareQRCodeFailed', "Couldn't share the QR code."],
+  ['QRCodeFullScreen', 'Show the eSIM QR code full screen'],
+  ['CloseQRCode', 'Close'],
+  ['SMDPAddress', 'SM-DP+ address'],
+  ['ActivationCode', 'Activation code'],
+  ['FullActivationCode', 'Whole activation code'],
+  ['Copy', 'Copy'],
+  ['Copied', 'Copied'],
+  ['CopyFailed', "Couldn't copy. Select the text and copy it instead."],
+  ['ManualStepsIOS1', 'Open Settings, then Mobile Service (or Cellular), and tap Add eSIM.'],
+  ['ManualStepsIOS2', 'Tap Use QR Code, then Enter Details Manually.'],
+  [
+    'ManualStepsIOS3',
+    'Paste the SM-DP+ address and the activation code into their fields, then follow the steps on screen.',
+  ],
+  [
+    'ManualStepsAndroid1',
+    'Open Settings, then Network & internet (or Connections), then SIMs, and add an eSIM.',
+  ],
+  [
+    'ManualStepsAndroid2',
+    'When asked to scan a QR code, tap Enter code instead (or Enter it manually).',
+  ],
+  [
+    'ManualStepsAndroid3',
+    'Paste the whole activation code, or the SM-DP+ address and the activation code, then follow the steps on screen.',
+  ],
+  [
+    'ManualStepsOther1',
+    "On the phone that will use this eSIM, open Settings and the mobile network's Add eSIM.",
+  ],
+  ['ManualStepsOther2', 'When asked to scan a QR code, choose to enter the details manually.'],
+  [
+    'ManualStepsOther3',
+    'Type the SM-DP+ address and the activation code shown here, then follow the steps on screen.',
+  ],
+  ['PaymentReceived', 'Payment received: setting up your eSIM'],
+  [
+    'NoESIMWarning',
+    'This phone reports that it cannot take an eSIM. You can still buy this eSIM, for example for another phone. See which phones take eSIMs:',
+  ],
+];
+
 // Code compares, stores or sends these, so their wording is data.
 const TEXTS_THAT_ARE_VALUES: [string, string][] = [
   ['Local', 'Local eSIM'],
@@ -146,9 +195,13 @@ const SCREEN_TEXTS: [string, string][] = [
 ];
 
 describe('Languages', () => {
-  test('holds exactly the catalogue keys, in catalogue order', () => {
+  test("holds exactly the catalogue keys, in catalogue order, then the app's own", () => {
     expect(CATALOGUE_ORDER).toHaveLength(131);
-    expect(Object.keys(Languages)).toEqual(CATALOGUE_ORDER);
+    expect(Object.keys(Languages)).toEqual([...CATALOGUE_ORDER, ...APP_TEXTS.map(([key]) => key)]);
+  });
+
+  test.each(APP_TEXTS)("the app's own text %s is %p", (key, text) => {
+    expect(Languages[key as keyof typeof Languages]).toBe(text);
   });
 
   test.each([...TEXTS_THAT_ARE_VALUES, ...SHARED_TEXTS, ...JOINED_TEXTS, ...SCREEN_TEXTS])(

@@ -37,6 +37,9 @@ import { alerts, answerAlert, busyShown, quiet, toasts } from '../../test/screen
 import { startTestApi, type TestApi } from '../../test/server';
 import { Checkout } from './Checkout';
 import { NOT_COMPLETED } from './CheckoutOrder';
+import { allowManyCases } from '../../test/limits';
+
+allowManyCases();
 
 let api: TestApi;
 beforeAll(async () => {

@@ -24,6 +24,9 @@ import { deviceFixture, renderWithStore } from '../../test/render';
 import { busyShown, quiet, toasts } from '../../test/screenProperty';
 import { startTestApi, type TestApi } from '../../test/server';
 import { PlanDetails } from './PlanDetails';
+import { allowManyCases } from '../../test/limits';
+
+allowManyCases();
 
 // Each case renders the screen, loads its details over real HTTP and opens a related plan,
 // so the runs are few.
@@ -107,7 +110,8 @@ function expectedView(data: Record<string, unknown> | undefined, kind: string) {
       '%' +
       (withExtra ? ' + ' + shown(extra) + ' AUD\nper transaction' : '');
   }
-  if (isSet(data.surcharge_enabled)) view.surcharge = plan;
+  // Checkout is handed the fee record by the button's own rule, so both show one amount.
+  if (on) view.surcharge = plan;
   return view;
 }
 

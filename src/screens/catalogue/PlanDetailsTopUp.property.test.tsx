@@ -34,6 +34,9 @@ import { alerts, answerAlert, busyShown, quiet, toasts } from '../../test/screen
 import { startTestApi, type TestApi } from '../../test/server';
 import { NOT_COMPLETED } from './CheckoutOrder';
 import { PlanDetails } from './PlanDetails';
+import { allowManyCases } from '../../test/limits';
+
+allowManyCases();
 
 let api: TestApi;
 beforeAll(async () => {

@@ -29,6 +29,9 @@ import { startTestApi, type TestApi } from '../../test/server';
 import { isLit } from './GraphView';
 import { Summary } from './Summary';
 import { isChosen } from './SummaryActivations';
+import { allowManyCases } from '../../test/limits';
+
+allowManyCases();
 
 // Every case crosses real HTTP several times (the list, the summary, the status check, and
 // the second load a first choice starts), so the runs are few.

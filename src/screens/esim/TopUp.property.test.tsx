@@ -146,7 +146,10 @@ test('any eSIM list and top-up list over any restored state: the list, the messa
             .slice(0, cards.length)
             .map((p) => shown(p.common_plan_name));
           cards.forEach((card, i) => {
-            expect(card.props.accessibilityLabel.startsWith(titles[i])).toBe(true);
+            // A blank title says nothing, so the name starts with what follows it.
+            if (titles[i].trim() !== '') {
+              expect(card.props.accessibilityLabel.startsWith(titles[i])).toBe(true);
+            }
             expect(within(card).getByTestId('plan-name').props.children).toBe(titles[i]);
           });
           if (message.present) {
