@@ -1,23 +1,45 @@
-// `npm run bench`: speed figures of the web build in Chromium against the sandbox with a large
-// catalogue (250 countries, 60 regions). Prints each figure with its runs; the last line is the
-// summary. The first screen is a returning visit: the live Home screen drawn from the restored
-// state, against a bare one-text Expo app built and served the same way. Weight: the bytes the
-// browser fetched before that screen, and the Android Hermes bundle, each against the bare app's,
-// with the packages that add most (read from the source maps the exports write).
-const { execFileSync } = require('node:child_process');
+// `npm run bench`: speed and memory figures of the web build in Chromium against the sandbox with
+// a large catalogue (250 countries, 60 regions), beside two yardsticks built and served the same
+// way: a bare one-text Expo app, and the same first screen built the way most teams would
+// (scripts/bench/conventional: a native stack over bottom tabs, Redux Toolkit persisted over
+// AsyncStorage, a FlatList of the 250 countries). The builds are measured in one browser, in
+// rounds whose order alternates. Every figure is printed with its runs; none is asserted. The
+// last line is the summary.
+//
+// Returning visits (each in a fresh browser context holding what a first visit stored):
+// - first screen: the restored list drawn (the app's live Home screen), and for the app and
+//   the conventional build, the page's JavaScript heap after it, after opening ten plan lists
+//   and coming back, and after ten more;
+// - the list's last row laid out, scrolling to the end from the first screen;
+// - a press on the second list ("Regional eSIM"; the conventional build's second tab) to its
+//   first row drawn.
+// Weight: bytes fetched before the first screen; on Android the Hermes bundle, and the modules
+// the first screen requires before it is drawn (run in a stand-in for the phone).
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
 const { chromium } = require('playwright-core');
 
-const { createSandbox } = require('../sandbox/server');
 const { ensureChromium } = require('./chromium');
+const { buildApp, buildBare, buildConventional, exportFor, root } = require('./bench/builds');
+const { firstScreenRequires } = require('./bench/headless-android');
+const {
+  PLAN_LISTS,
+  SETTLE_MS,
+  benchDirs,
+  heapUsed,
+  openPlanLists,
+  prepareTargets,
+  pressTab,
+  returningVisit,
+  startServers,
+} = require('./bench/visits');
 const weight = require('./bench/weight');
 
-const root = path.resolve(__dirname, '..');
 const PORT = Number(process.env.BENCH_PORT || 4351);
 const RUNS = Number(process.env.BENCH_RUNS || 7);
+const ANDROID = process.env.BENCH_SKIP_ANDROID !== '1';
 const KEYSTROKES = 'australia';
 
 const median = (values) => {
@@ -26,127 +48,43 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const round = (value) => Math.round(value * 100) / 100;
+const ratioOf = (a, b) => round(a / b);
+const figures = (times) => `median ${round(median(times))} ms (${times.map(round).join(', ')})`;
+const mb = (bytes) => `${Math.round(bytes / 10485.76) / 100} MB`;
+const rotate = (list, by) => list.map((_, i) => list[(i + by) % list.length]);
 
-const buildEnv = () => ({
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  CI: '1',
-  EXPO_PUBLIC_BASE_URL: `http://127.0.0.1:${PORT}/api/`,
-});
-
-// The transform cache keys on the inlined settings, so both builds may start warm. Source maps
-// are written beside the scripts for the weight figures; the page never asks for them.
-function exportFor(platform, projectDir, outDir) {
-  execFileSync(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli'),
-      'export',
-      '--platform',
-      platform,
-      '--source-maps',
-      '--output-dir',
-      outDir,
-    ],
-    { cwd: projectDir, stdio: ['ignore', 'ignore', 'inherit'], env: buildEnv() },
-  );
+/** First screen, and for the apps with lists the heap through twenty plan lists. */
+async function firstScreenVisit(browser, target, results) {
+  const { context, page } = await returningVisit(browser, target);
+  results.times.push(await page.evaluate(() => window.__drawnAt));
+  results.fetched.push(await page.evaluate(() => window.__fetched));
+  if (await page.evaluate(() => window.__beforeReply)) results.beforeReply++;
+  if (target.listRow) {
+    const cdp = await context.newCDPSession(page);
+    await page.waitForTimeout(SETTLE_MS);
+    const first = await heapUsed(cdp);
+    await openPlanLists(page, target);
+    await page.waitForTimeout(500);
+    const ten = await heapUsed(cdp);
+    await openPlanLists(page, target);
+    await page.waitForTimeout(500);
+    const twenty = await heapUsed(cdp);
+    results.heap.push({ first, ten, twenty });
+  }
+  await context.close();
 }
 
-function buildApp(outDir) {
-  execFileSync(
-    process.execPath,
-    [path.join(__dirname, 'build-web.js'), '--output-dir', outDir, '--source-maps'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: buildEnv() },
-  );
+async function listEndVisit(browser, target, results) {
+  const { context, page } = await returningVisit(browser, target, { scrollToEnd: true });
+  results.listEnd.push(await page.evaluate(() => window.__listEndAt - window.__drawnAt));
+  await context.close();
 }
 
-/** The same project with a one-text entry, so both builds share every setting. */
-function buildBare(outDir, androidDir) {
-  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'tandalo-bare-'));
-  const entries = [
-    'app.config.ts',
-    'metro.config.js',
-    'public',
-    'assets',
-    'src',
-    'tsconfig.json',
-    'plugins',
-  ];
-  for (const entry of entries) {
-    fs.cpSync(path.join(root, entry), path.join(copy, entry), { recursive: true });
-  }
-  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
-  fs.writeFileSync(path.join(copy, 'package.json'), JSON.stringify({ ...pkg, main: 'index.js' }));
-  fs.copyFileSync(path.join(__dirname, 'bench', 'bare-index.js'), path.join(copy, 'index.js'));
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  try {
-    exportFor('web', copy, outDir);
-    if (androidDir) exportFor('android', copy, androidDir);
-  } finally {
-    fs.rmSync(copy, { recursive: true, force: true });
-  }
-}
-
-// What the page logs once its first screen is on screen. The bench waits for that message and
-// not with a polling script of its own: the test driver's script, compiled in the page as the
-// page starts, would take its time from the window it measures (12 to 15 ms here).
-const DRAWN_MESSAGE = 'bench: first screen drawn';
-
-// Records, on the page's own clock (from the start of navigation), the frame that first shows an
-// element matching `selector` under #root, and whether the catalogue's reply had arrived by then.
-const markFirst = ({ selector, message }) => {
-  const seen = () => {
-    if (window.__drawnAt !== undefined || window.__pending) return;
-    if (!document.querySelector(`#root ${selector}`)) return;
-    window.__pending = true;
-    window.__beforeReply = !performance
-      .getEntriesByType('resource')
-      .some((entry) => entry.name.includes('app-country-list'));
-    // The next frame paints it; the task after that frame is when it is on screen.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        window.__drawnAt = performance.now();
-        // What had come over the wire by then: the page and each finished resource.
-        const fetched = [
-          ...performance.getEntriesByType('navigation'),
-          ...performance.getEntriesByType('resource'),
-        ].filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= window.__drawnAt);
-        window.__fetched = fetched.map((entry) => ({
-          url: entry.name,
-          bytes: entry.transferSize,
-        }));
-        console.log(message);
-      }, 0),
-    );
-  };
-  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
-};
-
-async function firstScreen(browser, url, selector, stored) {
-  const times = [];
-  const fetched = [];
-  let beforeReply = 0;
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    if (stored) {
-      await page.addInitScript((entries) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      }, stored);
-    }
-    await page.addInitScript(markFirst, { selector, message: DRAWN_MESSAGE });
-    const drawn = page.waitForEvent('console', {
-      predicate: (entry) => entry.text() === DRAWN_MESSAGE,
-      timeout: 30_000,
-    });
-    await page.goto(url);
-    await drawn;
-    times.push(await page.evaluate(() => window.__drawnAt));
-    fetched.push(await page.evaluate(() => window.__fetched));
-    if (await page.evaluate(() => window.__beforeReply)) beforeReply++;
-    await context.close();
-  }
-  return { times, beforeReply, fetched };
+async function tabVisit(browser, target, results) {
+  const { context, page } = await returningVisit(browser, target);
+  await page.waitForTimeout(SETTLE_MS);
+  results.tab.push(await pressTab(page, target));
+  await context.close();
 }
 
 /**
@@ -174,97 +112,174 @@ function fetchedWeight(runs, origin, distDir) {
   return { bytes, files: run.length, scripts: scripts.length, packages };
 }
 
-const ratioOf = (app, bare) => round(app / bare);
+function heapReport(label, heap) {
+  const stage = (name) => heap.map((entry) => entry[name]);
+  const growth = heap.map((entry) => entry.twenty - entry.ten);
+  console.log(
+    `JavaScript heap, ${label}: after the first screen ${mb(median(stage('first')))}, after ${PLAN_LISTS} plan lists and home ${mb(median(stage('ten')))}, after ${PLAN_LISTS} more ${mb(median(stage('twenty')))}; growth over the last ${PLAN_LISTS}: median ${Math.round(median(growth) / 1024)} KB (${growth.map((bytes) => Math.round(bytes / 1024)).join(', ')} KB)`,
+  );
+  return { first: median(stage('first')), ten: median(stage('ten')), growth: median(growth) };
+}
 
-const figures = (times) => `median ${round(median(times))} ms (${times.map(round).join(', ')})`;
+function build(dirs) {
+  for (const folder of Object.values(dirs)) fs.rmSync(folder, { recursive: true, force: true });
+  console.log(
+    `building the app, the bare and the conventional yardsticks for the web${ANDROID ? ' and for Android' : ''}...`,
+  );
+  buildApp(dirs.app, PORT);
+  buildBare([['web', dirs.bare], ...(ANDROID ? [['android', dirs.bareAndroid]] : [])], PORT + 1);
+  buildConventional(
+    [
+      ['web', dirs.conventional],
+      ...(ANDROID
+        ? [
+            ['android', dirs.conventionalAndroid],
+            ['android', dirs.conventionalAndroidJs, { bytecode: false }],
+          ]
+        : []),
+    ],
+    PORT + 2,
+  );
+  if (ANDROID) {
+    exportFor('android', root, dirs.appAndroid, PORT);
+    exportFor('android', root, dirs.appAndroidJs, PORT, { bytecode: false });
+  }
+}
 
 async function main() {
   const executablePath = ensureChromium();
-  const appDir = path.join(os.tmpdir(), `tandalo-bench-app-${PORT}`);
-  const bareDir = path.join(os.tmpdir(), `tandalo-bench-bare-${PORT}`);
-  const appAndroidDir = path.join(os.tmpdir(), `tandalo-bench-app-android-${PORT}`);
-  const bareAndroidDir = path.join(os.tmpdir(), `tandalo-bench-bare-android-${PORT}`);
-  const android = process.env.BENCH_SKIP_ANDROID !== '1';
-  for (const dir of [appDir, bareDir, appAndroidDir, bareAndroidDir]) {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  const dirs = benchDirs(PORT);
+  const load = os.loadavg().map((value) => value.toFixed(2));
   console.log(
-    `building the app and the bare yardstick for the web${android ? ' and for Android' : ''}...`,
+    `machine: ${os.cpus().length} CPUs, load average ${load.join(' ')} (1, 5, 15 min) at the start`,
   );
-  buildApp(appDir);
-  buildBare(bareDir, android ? bareAndroidDir : undefined);
-  if (android) exportFor('android', root, appAndroidDir);
+  if (process.env.BENCH_SKIP_BUILD === '1') {
+    console.log('using the builds of the last run on this port');
+  } else {
+    build(dirs);
+  }
 
-  const dbFile = path.join(os.tmpdir(), `tandalo-bench-${process.pid}.db`);
-  const sandbox = await createSandbox({
-    dbFile,
-    port: PORT,
-    distDir: appDir,
-    catalogue: 'large',
-    log: false,
-  });
-  const bareServer = await createSandbox({
-    dbFile: `${dbFile}-bare`,
-    port: PORT + 1,
-    distDir: bareDir,
-    log: false,
-  });
+  const servers = await startServers(dirs, PORT);
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
-    // A first visit loads and persists the catalogue; later visits start with what it stored.
-    const seedContext = await browser.newContext();
-    const seedPage = await seedContext.newPage();
-    await seedPage.goto(sandbox.url);
-    await seedPage.getByPlaceholder('Search for Countries Here.').waitFor();
-    await seedPage.waitForFunction(
-      () => (localStorage.getItem('root') || '').length > 20_000,
-      null,
-      { timeout: 30_000 },
-    );
-    await seedPage.waitForTimeout(1500);
-    const stored = await seedPage.evaluate(() => ({ ...localStorage }));
-    console.log(
-      `returning visit: local storage keys ${Object.keys(stored).sort().join(', ')}; persisted state ${stored.root.length} characters`,
-    );
+    const { appSeed, targets } = await prepareTargets(browser, servers);
+    for (const [name, stored] of [
+      ['app', targets.app.stored],
+      ['conventional build', targets.conventional.stored],
+    ]) {
+      const sizes = Object.entries(stored).map(([key, value]) => `${key} ${value.length}`);
+      console.log(`returning visit, ${name}: local storage ${sizes.join(', ')} characters`);
+    }
 
-    const app = await firstScreen(
-      browser,
-      sandbox.url,
-      '[data-testid="main-home"] [data-testid^="country-row"]',
-      stored,
+    const results = Object.fromEntries(
+      Object.keys(targets).map((name) => [
+        name,
+        { times: [], fetched: [], beforeReply: 0, heap: [], listEnd: [], tab: [] },
+      ]),
     );
-    const bare = await firstScreen(browser, bareServer.url, '[data-testid="bare-text"]');
-    const appMedian = median(app.times);
-    const bareMedian = median(bare.times);
+    for (let run = 0; run < RUNS; run++) {
+      for (const name of rotate(['app', 'conventional', 'bare'], run % 3)) {
+        await firstScreenVisit(browser, targets[name], results[name]);
+      }
+      const pair = rotate(['app', 'conventional'], run % 2);
+      for (const name of pair) await listEndVisit(browser, targets[name], results[name]);
+      for (const name of pair) await tabVisit(browser, targets[name], results[name]);
+      console.log(`  round ${run + 1} of ${RUNS} done (load ${os.loadavg()[0].toFixed(2)})`);
+    }
+
+    const { app, conventional, bare } = results;
+    const firstMedian = Object.fromEntries(
+      Object.entries(results).map(([name, r]) => [name, median(r.times)]),
+    );
     console.log(
-      `first screen, live Home screen from the restored catalogue: ${figures(app.times)}; drawn before the catalogue reply in ${app.beforeReply} of ${RUNS} runs`,
+      `first screen, app (live Home screen from the restored catalogue): ${figures(app.times)}; drawn before the catalogue reply in ${app.beforeReply} of ${RUNS} runs`,
+    );
+    console.log(
+      `first screen, conventional build (restored list): ${figures(conventional.times)}; drawn before the catalogue reply in ${conventional.beforeReply} of ${RUNS} runs`,
     );
     console.log(`first screen, bare one-text Expo app: ${figures(bare.times)}`);
-    console.log(`first-screen ratio (app / bare): ${round(appMedian / bareMedian)}`);
+    console.log(
+      `first-screen ratios: app / conventional ${ratioOf(firstMedian.app, firstMedian.conventional)}, app / bare ${ratioOf(firstMedian.app, firstMedian.bare)}, conventional / bare ${ratioOf(firstMedian.conventional, firstMedian.bare)}`,
+    );
+    console.log(
+      `last row of the country list on screen, scrolling to the end from the first screen: app ${figures(app.listEnd)}; conventional build ${figures(conventional.listEnd)}; ratio ${ratioOf(median(app.listEnd), median(conventional.listEnd))}`,
+    );
+    console.log(
+      `press on the second list to its first row drawn ("Regional eSIM"; the conventional build's "Regions" tab): app ${figures(app.tab)}; conventional build ${figures(conventional.tab)}; ratio ${ratioOf(median(app.tab), median(conventional.tab))}`,
+    );
+    const appHeap = heapReport('app', app.heap);
+    const conventionalHeap = heapReport('conventional build', conventional.heap);
+    console.log(
+      `heap ratios (app / conventional): after the first screen ${ratioOf(appHeap.first, conventionalHeap.first)}, after ${PLAN_LISTS} plan lists ${ratioOf(appHeap.ten, conventionalHeap.ten)}`,
+    );
 
-    const appWeight = fetchedWeight(app.fetched, sandbox.url, appDir);
-    const bareWeight = fetchedWeight(bare.fetched, bareServer.url, bareDir);
+    const fetched = Object.fromEntries(
+      Object.keys(targets).map((name) => [
+        name,
+        fetchedWeight(results[name].fetched, servers[name].url, dirs[name]),
+      ]),
+    );
+    const describeFetched = (name) =>
+      `${weight.kb(fetched[name].bytes)} in ${fetched[name].files} files (${fetched[name].scripts} scripts)`;
     console.log(
-      `fetched before the first screen (web): app ${weight.kb(appWeight.bytes)} in ${appWeight.files} files (${appWeight.scripts} scripts), bare ${weight.kb(bareWeight.bytes)} in ${bareWeight.files} files; ratio ${ratioOf(appWeight.bytes, bareWeight.bytes)}`,
+      `fetched before the first screen (web): app ${describeFetched('app')}, conventional build ${describeFetched('conventional')}, bare ${describeFetched('bare')}; app / conventional ${ratioOf(fetched.app.bytes, fetched.conventional.bytes)}, app / bare ${ratioOf(fetched.app.bytes, fetched.bare.bytes)}`,
     );
     console.log(
-      `  packages adding most to it: ${weight.describeTop(weight.topAdded(appWeight.packages, bareWeight.packages))}`,
+      `  packages adding most over the conventional build: ${weight.describeTop(weight.topAdded(fetched.app.packages, fetched.conventional.packages))}`,
     );
-    if (android) {
-      const appHbc = weight.hermesBundle(appAndroidDir);
-      const bareHbc = weight.hermesBundle(bareAndroidDir);
+    console.log(
+      `  packages adding most over the bare app: ${weight.describeTop(weight.topAdded(fetched.app.packages, fetched.bare.packages))}`,
+    );
+
+    let android;
+    if (ANDROID) {
+      const hbc = {
+        app: weight.hermesBundle(dirs.appAndroid),
+        conventional: weight.hermesBundle(dirs.conventionalAndroid),
+        bare: weight.hermesBundle(dirs.bareAndroid),
+      };
       console.log(
-        `Android Hermes bundle: app ${weight.kb(appHbc.size)}, bare ${weight.kb(bareHbc.size)}; ratio ${ratioOf(appHbc.size, bareHbc.size)}`,
+        `Android Hermes bundle: app ${weight.kb(hbc.app.size)}, conventional build ${weight.kb(hbc.conventional.size)}, bare ${weight.kb(hbc.bare.size)}; app / conventional ${ratioOf(hbc.app.size, hbc.conventional.size)}, app / bare ${ratioOf(hbc.app.size, hbc.bare.size)}`,
       );
       console.log(
-        `  packages adding most to it: ${weight.describeTop(weight.topAdded(appHbc.packages, bareHbc.packages))}`,
+        `  packages adding most over the conventional build: ${weight.describeTop(weight.topAdded(hbc.app.packages, hbc.conventional.packages))}`,
       );
+      const appRequires = await firstScreenRequires({
+        jsDir: dirs.appAndroidJs,
+        hbcDir: dirs.appAndroid,
+        storage: targets.app.stored,
+        drawn: (id, within) => id.startsWith('country-row') && within.includes('main-home'),
+      });
+      const conventionalRequires = await firstScreenRequires({
+        jsDir: dirs.conventionalAndroidJs,
+        hbcDir: dirs.conventionalAndroid,
+        storage: targets.conventional.stored,
+        drawn: (id) => id === 'country-row',
+      });
+      const describeRequires = (r) =>
+        `${r.count} of ${r.totalCount} modules, ${weight.kb(r.jsBytes)} of ${weight.kb(r.totalJsBytes)} minified, ${weight.kb(r.hbcBytes)} of bytecode`;
+      console.log(
+        `Android, modules the first screen requires before it is drawn (the export run in a stand-in for the phone): app ${describeRequires(appRequires)}; conventional build ${describeRequires(conventionalRequires)}; app / conventional: count ${ratioOf(appRequires.count, conventionalRequires.count)}, bytecode ${ratioOf(appRequires.hbcBytes, conventionalRequires.hbcBytes)}`,
+      );
+      console.log(
+        `  packages adding most of that bytecode over the conventional build: ${weight.describeTop(weight.topAdded(appRequires.packages, conventionalRequires.packages))}`,
+      );
+      for (const [name, r] of [
+        ['app', appRequires],
+        ['conventional build', conventionalRequires],
+      ]) {
+        if (r.errors.length > 0) {
+          console.log(`  errors the ${name} reported in the stand-in: ${r.errors.join(' | ')}`);
+        }
+      }
+      android = { hbc, appRequires, conventionalRequires };
     }
 
     // Keystrokes: from the input event to the results laid out, measured in the page.
+    const seedPage = appSeed.page;
     await seedPage.evaluate(() => {
       window.__keystrokes = [];
       window.__rootWrites = 0;
@@ -280,30 +295,65 @@ async function main() {
       });
     });
     const field = seedPage.getByPlaceholder('Search for Countries Here.');
-    const keystrokeTimes = [];
-    for (let round_ = 0; round_ < 3; round_++) {
+    for (let pass = 0; pass < 3; pass++) {
       await field.click();
       await field.pressSequentially(KEYSTROKES, { delay: 40 });
       await field.fill('');
       await seedPage.waitForTimeout(300);
     }
-    keystrokeTimes.push(...(await seedPage.evaluate(() => window.__keystrokes)));
+    const keystrokeTimes = await seedPage.evaluate(() => window.__keystrokes);
     await seedPage.waitForTimeout(600);
     const writes = await seedPage.evaluate(() => window.__rootWrites);
-    const typed = KEYSTROKES.length * 3;
+    const keyMedian = round(median(keystrokeTimes));
+    const keyMax = round(Math.max(...keystrokeTimes));
     console.log(
-      `search keystroke to results laid out: median ${round(median(keystrokeTimes))} ms over ${keystrokeTimes.length} keystrokes (max ${round(Math.max(...keystrokeTimes))} ms)`,
+      `search keystroke to results laid out: median ${keyMedian} ms over ${keystrokeTimes.length} keystrokes (max ${keyMax} ms)`,
     );
-    console.log(`persisted-state writes while typing: ${writes} for ${typed} keystrokes`);
-    await seedContext.close();
     console.log(
-      `search-keystroke-median-ms=${round(median(keystrokeTimes))} first-screen-ratio=${round(appMedian / bareMedian)}`,
+      `persisted-state writes while typing: ${writes} for ${KEYSTROKES.length * 3} keystrokes`,
+    );
+    await appSeed.context.close();
+    console.log(
+      `machine load average at the end: ${os
+        .loadavg()
+        .map((value) => value.toFixed(2))
+        .join(' ')}`,
+    );
+
+    const summary = {
+      'search-keystroke-median-ms': keyMedian,
+      'first-screen-ratio': ratioOf(firstMedian.app, firstMedian.bare),
+      'conventional-ratio': ratioOf(firstMedian.app, firstMedian.conventional),
+      'conventional-bare-ratio': ratioOf(firstMedian.conventional, firstMedian.bare),
+      'list-end-ratio': ratioOf(median(app.listEnd), median(conventional.listEnd)),
+      'tab-switch-ratio': ratioOf(median(app.tab), median(conventional.tab)),
+      'heap-ratio': ratioOf(appHeap.ten, conventionalHeap.ten),
+      'heap-growth-kb': Math.round(appHeap.growth / 1024),
+      'conventional-heap-growth-kb': Math.round(conventionalHeap.growth / 1024),
+      'search-keystroke-max-ms': keyMax,
+    };
+    if (android) {
+      summary['android-bundle-ratio'] = ratioOf(
+        android.hbc.app.size,
+        android.hbc.conventional.size,
+      );
+      summary['first-screen-modules-ratio'] = ratioOf(
+        android.appRequires.count,
+        android.conventionalRequires.count,
+      );
+      summary['first-screen-bytecode-ratio'] = ratioOf(
+        android.appRequires.hbcBytes,
+        android.conventionalRequires.hbcBytes,
+      );
+    }
+    console.log(
+      Object.entries(summary)
+        .map(([key, value]) => `${key}=${value}`)
+        .join(' '),
     );
   } finally {
     await browser.close();
-    await sandbox.close();
-    await bareServer.close();
-    for (const file of [dbFile, `${dbFile}-bare`]) fs.rmSync(file, { force: true });
+    await servers.close();
   }
 }
 

@@ -57,18 +57,22 @@ function packageOf(source) {
   return scope.startsWith('@') ? `${scope}/${name}` : scope;
 }
 
+// The bytecode's map names a project copy's files by their own path, the plain script's by a
+// path relative to the project ("/../../x"): both come to the same.
+const sourcePath = (source) => (source === undefined ? undefined : path.posix.normalize(source));
+
 /**
- * Bytes of generated code per package: each mapping covers the code up to the next one on its
- * line. Works for minified scripts (give `lineLengths`) and for Hermes bytecode, whose map has
- * one line whose columns are bytecode offsets (give the file's `length`).
+ * Bytes of generated code per source file: each mapping covers the code up to the next one on
+ * its line. Works for minified scripts (give `lineLengths`) and for Hermes bytecode, whose map
+ * has one line whose columns are bytecode offsets (give the file's `length`). Code that maps
+ * nowhere counts under `undefined`.
  */
-function bytesByPackage(mapFile, { lineLengths, length }) {
+function bytesBySource(mapFile, { lineLengths, length }) {
   const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
-  const names = map.sources.map(packageOf);
   const sizes = new Map();
   const add = (source, bytes) => {
     if (bytes <= 0) return;
-    const name = source === undefined ? UNMAPPED : names[source];
+    const name = source === undefined ? undefined : sourcePath(map.sources[source]);
     sizes.set(name, (sizes.get(name) ?? 0) + bytes);
   };
   const lineEnd = (line, column) => lineLengths?.[line] ?? length ?? column;
@@ -85,6 +89,18 @@ function bytesByPackage(mapFile, { lineLengths, length }) {
   else if (previous && length !== undefined) add(undefined, length - previous[1]);
   return sizes;
 }
+
+/** Bytes per source summed per package. */
+function perPackage(bySource) {
+  const total = new Map();
+  for (const [source, bytes] of bySource) {
+    const name = source === undefined ? UNMAPPED : packageOf(source);
+    total.set(name, (total.get(name) ?? 0) + bytes);
+  }
+  return total;
+}
+
+const bytesByPackage = (mapFile, sizes) => perPackage(bytesBySource(mapFile, sizes));
 
 function addInto(total, sizes) {
   for (const [name, bytes] of sizes) total.set(name, (total.get(name) ?? 0) + bytes);
@@ -114,17 +130,62 @@ function assetPackages(entries) {
   return total;
 }
 
-/** The Hermes bundle of an Android export and its per-package bytecode. */
+/** The Hermes bundle of an Android export and its bytecode per source file and per package. */
 function hermesBundle(outDir) {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
   const file = fs.readdirSync(dir).find((name) => name.endsWith('.hbc'));
   if (!file) throw new Error(`no .hbc in ${dir}`);
   const full = path.join(dir, file);
   const { size } = fs.statSync(full);
-  const packages = fs.existsSync(`${full}.map`)
-    ? bytesByPackage(`${full}.map`, { length: size })
+  const bySource = fs.existsSync(`${full}.map`)
+    ? bytesBySource(`${full}.map`, { length: size })
     : new Map();
-  return { file, size, packages };
+  return { file, size, bySource, packages: perPackage(bySource) };
+}
+
+// A module's definition in a Metro bundle ends its last line with `,<id>,[<dependencies>]);` (a dependency that may be missing is `null`).
+const MODULE_END = /,(\d+),\[(?:\d+|null|,)*\]\);$/;
+
+/**
+ * The modules of an exported (not bytecode) bundle: each id with its bytes of minified code and
+ * the source file most of that code maps to. Metro writes one module a line, or a few when a
+ * licence comment is kept.
+ */
+function bundleModules(jsFile) {
+  const lines = fs.readFileSync(jsFile, 'utf8').split('\n');
+  const map = JSON.parse(fs.readFileSync(`${jsFile}.map`, 'utf8'));
+  const perLine = lines.map(() => new Map());
+  let previous;
+  const add = ([line, column, source], end) => {
+    if (source === undefined || end <= column) return;
+    perLine[line].set(source, (perLine[line].get(source) ?? 0) + end - column);
+  };
+  for (const segment of segments(map.mappings)) {
+    if (previous)
+      add(previous, previous[0] === segment[0] ? segment[1] : lines[previous[0]].length);
+    previous = segment;
+  }
+  if (previous) add(previous, lines[previous[0]].length);
+
+  const modules = new Map();
+  let start;
+  lines.forEach((text, line) => {
+    if (text.startsWith('__d(')) start = line;
+    const end = start === undefined ? null : MODULE_END.exec(text);
+    if (!end) return;
+    const bySource = new Map();
+    let bytes = 0;
+    for (let at = start; at <= line; at++) {
+      bytes += lines[at].length + 1;
+      for (const [source, size] of perLine[at]) {
+        bySource.set(source, (bySource.get(source) ?? 0) + size);
+      }
+    }
+    const [main] = [...bySource].sort((a, b) => b[1] - a[1])[0] ?? [];
+    modules.set(Number(end[1]), { source: sourcePath(map.sources[main]), bytes });
+    start = undefined;
+  });
+  return modules;
 }
 
 /** The packages that add most bytes over the yardstick, largest first. */
@@ -146,10 +207,13 @@ module.exports = {
   assetPackages,
   addInto,
   bytesByPackage,
+  bytesBySource,
+  bundleModules,
   describeTop,
   hermesBundle,
   kb,
   packageOf,
+  perPackage,
   segments,
   scriptPackages,
   topAdded,

@@ -1,0 +1,219 @@
+// The builds' folders and servers, the first visits that store a catalogue, and the returning
+// visits the bench and its traces drive.
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { createSandbox } = require('../../sandbox/server');
+const { markFirst, watchPress } = require('./page');
+
+// Plan lists opened per memory step: the rows after Australia, whose row asks a question first.
+const PLAN_LISTS = 10;
+// How long a returning visit is left after its first screen before the heap or a press: the
+// rest of the list, the fonts and the catalogue's reload come in meanwhile.
+const SETTLE_MS = 1500;
+
+const DRAWN = 'bench: first screen drawn';
+const LIST_END = 'bench: last row drawn';
+const PRESSED = 'bench: press drawn';
+
+/** What each build shows and how to drive it. */
+const TARGETS = {
+  app: {
+    label: 'app',
+    firstRow: '[data-testid="main-home"] [data-testid^="country-row"]',
+    listRow: '[data-testid="home-countries"] [data-testid^="country-row"]',
+    tab: 'Regional eSIM',
+    tabRow: '[data-testid="home-regions"] [data-testid^="country-row"]',
+    planScreen: '[data-testid="plan-list"]',
+    planRow: '[data-testid="plan-list"] [data-testid="plan-card"]',
+    back: (page) => page.locator('[data-testid="plan-list"] [data-testid="header-back"]'),
+    storedKey: 'root',
+  },
+  conventional: {
+    label: 'conventional build',
+    firstRow: '[data-testid="country-row"]',
+    listRow: '[data-testid="country-list"] [data-testid="country-row"]',
+    tab: 'Regions',
+    tabRow: '[data-testid="region-row"]',
+    planScreen: '[data-testid="plan-list"]',
+    planRow: '[data-testid="plan-row"]',
+    back: (page) => page.getByRole('link', { name: /back$/ }),
+    storedKey: 'persist:root',
+  },
+  bare: { label: 'bare one-text app', firstRow: '[data-testid="bare-text"]' },
+};
+
+/** The export folders of one port's run; a later run on the port reuses them. */
+function benchDirs(port) {
+  const dir = (name) => path.join(os.tmpdir(), `tandalo-bench-${name}-${port}`);
+  return {
+    app: dir('app'),
+    bare: dir('bare'),
+    conventional: dir('conventional'),
+    appAndroid: dir('app-android'),
+    appAndroidJs: dir('app-android-js'),
+    bareAndroid: dir('bare-android'),
+    conventionalAndroid: dir('conventional-android'),
+    conventionalAndroidJs: dir('conventional-android-js'),
+  };
+}
+
+/** The app on `port`, the bare app on the next, the conventional build on the one after. */
+async function startServers(dirs, port) {
+  const dbFile = path.join(os.tmpdir(), `tandalo-bench-${process.pid}.db`);
+  const files = [dbFile, `${dbFile}-bare`, `${dbFile}-conventional`];
+  const servers = {
+    app: await createSandbox({
+      dbFile: files[0],
+      port,
+      distDir: dirs.app,
+      catalogue: 'large',
+      log: false,
+    }),
+    bare: await createSandbox({ dbFile: files[1], port: port + 1, distDir: dirs.bare, log: false }),
+    conventional: await createSandbox({
+      dbFile: files[2],
+      port: port + 2,
+      distDir: dirs.conventional,
+      catalogue: 'large',
+      log: false,
+    }),
+  };
+  servers.close = async () => {
+    for (const name of ['app', 'bare', 'conventional']) await servers[name].close();
+    for (const file of files) fs.rmSync(file, { force: true });
+  };
+  return servers;
+}
+
+/** A first visit loads and persists the catalogue; later visits start with what it stored. */
+async function seed(browser, url, storedKey) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(
+    (key) => (localStorage.getItem(key) || '').length > 20_000,
+    storedKey,
+    {
+      timeout: 30_000,
+    },
+  );
+  await page.waitForTimeout(SETTLE_MS);
+  const stored = await page.evaluate(() => ({ ...localStorage }));
+  return { context, page, stored };
+}
+
+async function lastCountryName(url) {
+  const reply = await fetch(new URL('/api/app-country-list', url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'api-token': 'sandbox-api-token-00001' },
+    body: '{}',
+  });
+  const { data } = await reply.json();
+  return data.country_list[data.country_list.length - 1].country_name;
+}
+
+/**
+ * Seeds the app and the conventional build and returns the three targets ready for returning
+ * visits, with the app's first-visit page (`appSeed`) still open.
+ */
+async function prepareTargets(browser, servers) {
+  const appSeed = await seed(browser, servers.app.url, TARGETS.app.storedKey);
+  const conventionalSeed = await seed(
+    browser,
+    servers.conventional.url,
+    TARGETS.conventional.storedKey,
+  );
+  await conventionalSeed.context.close();
+  const lastName = await lastCountryName(servers.app.url);
+  return {
+    appSeed,
+    targets: {
+      app: { ...TARGETS.app, url: servers.app.url, stored: appSeed.stored, lastName },
+      conventional: {
+        ...TARGETS.conventional,
+        url: servers.conventional.url,
+        stored: conventionalSeed.stored,
+        lastName,
+      },
+      bare: { ...TARGETS.bare, url: servers.bare.url, stored: {} },
+    },
+  };
+}
+
+const consoleMessage = (page, text) =>
+  page.waitForEvent('console', { predicate: (entry) => entry.text() === text, timeout: 30_000 });
+
+/**
+ * A returning visit in a fresh context, back once its first screen is drawn (and with
+ * `scrollToEnd`, once the list has been scrolled to its last row). `beforeGoto` runs on the
+ * page first (a trace starts there).
+ */
+async function returningVisit(browser, target, { scrollToEnd, beforeGoto } = {}) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, target.stored);
+  const list = scrollToEnd && {
+    rowSelector: target.listRow,
+    lastName: target.lastName,
+    doneMessage: LIST_END,
+  };
+  await page.addInitScript(markFirst, {
+    selector: target.firstRow,
+    message: DRAWN,
+    scrollToEnd: list,
+  });
+  const drawn = consoleMessage(page, DRAWN);
+  const ended = list ? consoleMessage(page, LIST_END) : undefined;
+  if (beforeGoto) await beforeGoto(page);
+  await page.goto(target.url);
+  await drawn;
+  if (ended) await ended;
+  return { context, page };
+}
+
+/** Presses the second list's tab and resolves to the time from the press to its first row. */
+async function pressTab(page, target) {
+  const tab = page.getByRole('tab', { name: target.tab });
+  await tab.waitFor();
+  await page.evaluate(watchPress, { selector: target.tabRow, message: PRESSED });
+  const drawn = consoleMessage(page, PRESSED);
+  await tab.click();
+  await drawn;
+  return page.evaluate(() => window.__pressDrawnAt - window.__pressAt);
+}
+
+/** The page's JavaScript heap in use, after two full collections. */
+async function heapUsed(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Opens the plan lists of the rows after the first and comes back from each. */
+async function openPlanLists(page, target) {
+  for (let index = 1; index <= PLAN_LISTS; index++) {
+    await page.locator(target.listRow).nth(index).click();
+    await page.locator(target.planRow).first().waitFor();
+    await target.back(page).click();
+    await page.locator(target.planScreen).waitFor({ state: 'detached' });
+    await page.locator(target.listRow).first().waitFor();
+  }
+}
+
+module.exports = {
+  PLAN_LISTS,
+  SETTLE_MS,
+  TARGETS,
+  benchDirs,
+  heapUsed,
+  openPlanLists,
+  prepareTargets,
+  pressTab,
+  returningVisit,
+  startServers,
+};
