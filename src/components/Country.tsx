@@ -5,8 +5,8 @@ import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'rea
 import { Colors, Constants, Icons, Languages } from '../config';
 import { isTablet } from '../platform/device';
 import { useAppSelector } from '../state/hooks';
-import { nested, pictureOf, shown } from './display';
-import { scaled } from './fontScale';
+import { nested, pictureOf, shown } from '../lib/fields';
+import { scaled } from '../platform/fontScale';
 import { ListPicture } from './ListPicture';
 
 export type CountryProps = {

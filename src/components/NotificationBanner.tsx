@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Constants } from '../config';
-import { namedBy } from './contentName';
+import { namedBy } from '../a11y/contentName';
 
 // The in-app stand-in for a local notification where the platform has none (the web): one
 // banner at the top of the app that hides by itself; a tap on it runs the given action.

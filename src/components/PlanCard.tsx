@@ -7,9 +7,9 @@ import { Colors, Constants, Icons, Languages } from '../config';
 import type { Theme } from '../config/Constants';
 import { isSet, toNumber } from '../lib/compare';
 import { useAppSelector } from '../state/hooks';
-import { namedBy } from './contentName';
-import { pictureOf, shown } from './display';
-import { scaled } from './fontScale';
+import { namedBy } from '../a11y/contentName';
+import { pictureOf, shown } from '../lib/fields';
+import { scaled } from '../platform/fontScale';
 import { FontAwesome, MaterialCommunityIcons } from './icons';
 
 export type PlanCardProps = {

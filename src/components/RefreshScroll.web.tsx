@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { Colors, Constants } from '../config';
-import { scaled } from './fontScale';
+import { scaled } from '../platform/fontScale';
 
 export type RefreshScrollProps = Omit<ScrollViewProps, 'refreshControl'> & {
   refreshing: boolean;

@@ -3,8 +3,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Constants } from '../config';
 import { isRecord } from '../lib/compare';
-import { nested, pictureOf, shown } from './display';
-import { scaled } from './fontScale';
+import { nested, pictureOf, shown } from '../lib/fields';
+import { scaled } from '../platform/fontScale';
 
 export type SupportedCountryProps = {
   /** {country_list: {country_name, flag_image, ...}} */

@@ -2,7 +2,7 @@ import { useCallback, type ReactNode, type Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Colors, Constants } from '../config';
-import { keyboardFor } from './emailKeyboard';
+import { keyboardFor } from '../platform/emailKeyboard';
 
 export type TextFieldProps = Omit<TextInputProps, 'accessibilityLabel' | 'style'> & {
   /** What a screen reader announces; also how tests and browser journeys find the field. */

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UserAPI } from '../../api/UserAPI';
 import { BusyOverlay } from '../../components/BusyOverlay';
-import { tabProps } from '../../components/choiceA11y';
+import { tabProps } from '../../a11y/choices';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { Colors, Constants, Icons, Images, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';

@@ -6,7 +6,7 @@ import { useStore } from 'react-redux';
 import { screenCall } from '../../api/screenCall';
 import { UserAPI } from '../../api/UserAPI';
 import { BusyOverlay } from '../../components/BusyOverlay';
-import { radioProps } from '../../components/choiceA11y';
+import { radioProps } from '../../a11y/choices';
 import { FormButton } from '../../components/FormButton';
 import { Header } from '../../components/Header';
 import { Colors, Constants, Languages } from '../../config';

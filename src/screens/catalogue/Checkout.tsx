@@ -6,9 +6,9 @@ import { paymentErrorMessage, usePayments, WalletButton } from '../../api/paymen
 import { refusalText, screenCall } from '../../api/screenCall';
 import { UserAPI } from '../../api/UserAPI';
 import { BusyOverlay, Header, PlanCard } from '../../components';
-import { shown } from '../../components/display';
+import { shown } from '../../lib/fields';
 import { MaterialCommunityIcons } from '../../components/icons';
-import { pressOnSpace } from '../../components/keys';
+import { pressOnSpace } from '../../a11y/keys';
 import { Colors, Constants, Icons, Languages } from '../../config';
 import { isOkLoose, isRecord } from '../../lib/compare';
 import { showAlert } from '../../platform/alert';

@@ -4,8 +4,8 @@ import { useStore } from 'react-redux';
 
 import { screenCall } from '../../api/screenCall';
 import { BusyOverlay, Header, PlanTile } from '../../components';
-import { shown } from '../../components/display';
-import { scaled } from '../../components/fontScale';
+import { shown } from '../../lib/fields';
+import { scaled } from '../../platform/fontScale';
 import { Colors, Constants, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';

@@ -4,8 +4,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import Modal from 'react-native-modal';
 
 import { Country, SupportedCountry } from '../../components';
-import { nested, pictureOf, shown } from '../../components/display';
-import { scaled } from '../../components/fontScale';
+import { nested, pictureOf, shown } from '../../lib/fields';
+import { scaled } from '../../platform/fontScale';
 import { FontAwesome, Fontisto, MaterialCommunityIcons } from '../../components/icons';
 import { Colors, Constants, Icons, Languages } from '../../config';
 import type { Theme } from '../../config/Constants';

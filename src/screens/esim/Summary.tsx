@@ -5,8 +5,8 @@ import { shallowEqual, useStore } from 'react-redux';
 
 import { Header } from '../../components';
 import { FontAwesome, MaterialCommunityIcons } from '../../components/icons';
-import { scaled } from '../../components/fontScale';
-import { pickerText, usePickerA11y } from '../../components/pickerA11y';
+import { scaled } from '../../platform/fontScale';
+import { pickerText, usePickerA11y } from '../../a11y/picker';
 import { RefreshScroll } from '../../components/RefreshScroll';
 import { Colors, Constants, Icons, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';

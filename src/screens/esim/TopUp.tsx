@@ -5,7 +5,7 @@ import Modal from 'react-native-modal';
 import { useStore } from 'react-redux';
 
 import { Header, PlanTile, RenderList } from '../../components';
-import { usePickerA11y } from '../../components/pickerA11y';
+import { usePickerA11y } from '../../a11y/picker';
 import { RefreshScroll } from '../../components/RefreshScroll';
 import { Colors, Constants, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';

@@ -3,7 +3,7 @@ import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { UserAPI } from '../../api/UserAPI';
-import { namedBy } from '../../components/contentName';
+import { namedBy } from '../../a11y/contentName';
 import { Colors, Constants } from '../../config';
 import { isOkLoose } from '../../lib/compare';
 import { shown } from '../../lib/text';

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { pictureOf } from '../../components/display';
+import { pictureOf } from '../../lib/fields';
 import { Header } from '../../components/Header';
 import { RefreshScroll } from '../../components/RefreshScroll';
 import { Colors, Constants, Languages } from '../../config';

@@ -1,6 +1,6 @@
-import { isRecord } from '../lib/compare';
+import { isRecord } from './compare';
 
-export { shown } from '../lib/text';
+export { shown } from './text';
 
 /** A picture address, when the value is a non-empty text. */
 export const pictureOf = (value: unknown): string | undefined =>

@@ -1,4 +1,4 @@
-import { pickerText } from './pickerA11y';
+import { pickerText } from './picker';
 
 const data = [
   { label: 'Australia - 8961', value: 'Australia - 8961' },
