@@ -1,6 +1,7 @@
 // What the bench runs inside the page. Each function is handed to Playwright as a script, so it
 // may use nothing from this file. Times are on the page's own clock (from the start of
 // navigation), and a drawing counts once the frame that paints it is done: the task after it.
+// Each moment is also a performance mark ("bench:..."), where a trace finds it.
 
 /**
  * Installed before the page starts: records when an element matching `selector` under #root is
@@ -29,6 +30,7 @@ function markFirst({ selector, message, scrollToEnd }) {
         requestAnimationFrame(() =>
           setTimeout(() => {
             window.__listEndAt = performance.now();
+            performance.mark('bench:list-end');
             console.log(doneMessage);
           }, 0),
         );
@@ -52,6 +54,7 @@ function markFirst({ selector, message, scrollToEnd }) {
     requestAnimationFrame(() =>
       setTimeout(() => {
         window.__drawnAt = performance.now();
+        performance.mark('bench:drawn');
         const fetched = [
           ...performance.getEntriesByType('navigation'),
           ...performance.getEntriesByType('resource'),
@@ -89,6 +92,7 @@ function watchPress({ selector, message }) {
     requestAnimationFrame(() =>
       setTimeout(() => {
         window.__pressDrawnAt = performance.now();
+        performance.mark('bench:press-drawn');
         console.log(message);
       }, 0),
     );

@@ -143,6 +143,36 @@ function hermesBundle(outDir) {
   return { file, size, bySource, packages: perPackage(bySource) };
 }
 
+/** A lookup of the source file that generated the code at (line, column), both from 0. */
+function sourceLookup(mapFile) {
+  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+  const lines = [];
+  for (const [line, column, source] of segments(map.mappings)) {
+    (lines[line] ??= []).push([column, source]);
+  }
+  return (line, column) => {
+    const row = lines[line];
+    if (!row) return undefined;
+    let low = 0;
+    let high = row.length - 1;
+    let found;
+    while (low <= high) {
+      const mid = (low + high) >> 1;
+      if (row[mid][0] <= column) {
+        found = row[mid];
+        low = mid + 1;
+      } else {
+        high = mid - 1;
+      }
+    }
+    // A function that starts in unmapped code (a module's wrapper, `__d(function(...){`) is
+    // the code that follows it.
+    if (found?.[1] === undefined)
+      found = row.slice(low).find((segment) => segment[1] !== undefined);
+    return found === undefined ? undefined : sourcePath(map.sources[found[1]]);
+  };
+}
+
 // A module's definition in a Metro bundle ends its last line with `,<id>,[<dependencies>]);` (a dependency that may be missing is `null`).
 const MODULE_END = /,(\d+),\[(?:\d+|null|,)*\]\);$/;
 
@@ -216,5 +246,6 @@ module.exports = {
   perPackage,
   segments,
   scriptPackages,
+  sourceLookup,
   topAdded,
 };
