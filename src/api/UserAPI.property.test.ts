@@ -4,17 +4,12 @@ import { Constants } from '../config/Constants';
 import { isRecord, isSet } from '../lib/compare';
 import { anyText, anyValue, deviceRecord, envelope, httpReply, orAny } from '../test/arbitraries';
 import { deviceFixture as device } from '../test/fixtures';
-import { startTestApi, type Reply, type TestApi } from '../test/server';
+import { setUpTestApi, type Reply } from '../test/server';
 import { UserAPI } from './UserAPI';
 
 // Every case crosses real HTTP, so the runs are fewer than for the in-process handlers.
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterEach(() => api.reset());
-afterAll(() => api.close());
+const api = setUpTestApi();
 
 /** The rule of the request layer, written out once more from the answer as sent. */
 function expected(reply: Reply): unknown {

@@ -1,16 +1,11 @@
 import { Constants } from '../config/Constants';
 import { deviceFixture as device } from '../test/fixtures';
-import { deferred, startTestApi, type TestApi } from '../test/server';
+import { deferred, setUpTestApi } from '../test/server';
 import type { DeviceData } from '../state/types';
 import { setRequestTimeoutMs } from './transport';
 import { UserAPI } from './UserAPI';
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterEach(() => api.reset());
-afterAll(() => api.close());
+const api = setUpTestApi();
 
 const deviceHeaders = {
   'content-type': 'application/json',

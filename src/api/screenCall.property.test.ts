@@ -1,17 +1,13 @@
 import * as fc from 'fast-check';
-import Toast from 'react-native-toast-message';
 
 import { isRecord } from '../lib/compare';
 import { anyValue, envelope } from '../test/arbitraries';
+import { spyOnToasts } from '../test/toasts';
 import type { ApiReply } from '../state/types';
 import { screenCall } from './screenCall';
 
-beforeEach(() => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-});
+const toasts = spyOnToasts();
 afterEach(() => jest.restoreAllMocks());
-
-const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => options.text1);
 
 // The loose rule as screens read it: 200 and "200" alike, and nothing that is no number or text.
 const okLoose = (status: unknown) =>
@@ -28,7 +24,7 @@ const outcome = fc.oneof(
 test('any reply ends with the busy flag off, and either data or its one toast', async () => {
   await fc.assert(
     fc.asyncProperty(outcome, fc.boolean(), async (end, requireData) => {
-      (Toast.show as jest.Mock).mockClear();
+      toasts.clear();
       const busy = jest.fn();
       const send = (): Promise<ApiReply | undefined> => {
         if ('throws' in end) throw new Error('no network module');

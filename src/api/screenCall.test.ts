@@ -1,14 +1,9 @@
-import Toast from 'react-native-toast-message';
-
 import type { ApiReply } from '../state/types';
+import { spyOnToasts } from '../test/toasts';
 import { equalsLoose, screenCall, type ScreenCallOptions } from './screenCall';
 
-beforeEach(() => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-});
+const toasts = spyOnToasts();
 afterEach(() => jest.restoreAllMocks());
-
-const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => options.text1);
 
 test.each<[string, unknown, ScreenCallOptions, unknown, string[]]>([
   ['no reply', undefined, {}, undefined, ["Can't get the data from server."]],

@@ -1,14 +1,9 @@
 import { deviceFixture as device } from '../test/fixtures';
-import { startTestApi, type TestApi } from '../test/server';
+import { setUpTestApi } from '../test/server';
 import { fetchOptions } from './transport';
 import { UserAPI } from './UserAPI';
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterEach(() => api.reset());
-afterAll(() => api.close());
+const api = setUpTestApi();
 
 // React Native's Request is the whatwg-fetch polyfill; it rewrites the address of a GET that asks
 // the cache to stand aside.

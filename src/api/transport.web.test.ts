@@ -1,16 +1,11 @@
 import { deviceFixture as device } from '../test/fixtures';
-import { startTestApi, type TestApi } from '../test/server';
+import { setUpTestApi } from '../test/server';
 import { UserAPI } from './UserAPI';
 
 // The request layer as the web build resolves it.
 jest.mock('./transport', () => jest.requireActual('./transport.web'));
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterEach(() => api.reset());
-afterAll(() => api.close());
+const api = setUpTestApi();
 
 // A fetch told not to store sends the no-cache request headers (Fetch standard, HTTP-network-or-
 // cache fetch), so the server sees what the option did.

@@ -1,16 +1,11 @@
 import { deviceFixture as device } from '../test/fixtures';
-import { startTestApi, type Reply, type TestApi } from '../test/server';
+import { setUpTestApi, type Reply } from '../test/server';
 import { completeWaitingOrders, settleWaitingOrders } from './completeOrders';
 import { restorePendingOrders, type PendingOrder } from './pendingOrders';
 import { makeStore } from './store';
 import { logout } from './userSlice';
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterEach(() => api.reset());
-afterAll(() => api.close());
+const api = setUpTestApi();
 
 const purchase: PendingOrder = {
   session: 'sess_p',

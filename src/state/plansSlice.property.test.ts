@@ -16,7 +16,7 @@ import {
 } from '../test/arbitraries';
 import { deviceFixture as device } from '../test/fixtures';
 import { allowManyCases } from '../test/limits';
-import { startTestApi, type Reply, type TestApi } from '../test/server';
+import { setUpTestApi, type Reply } from '../test/server';
 import {
   getKestroPlanList,
   getPlanList,
@@ -39,12 +39,7 @@ const expectShape = (store: AppStore) => {
   expect(restorePlans(plans)).toEqual(plans);
 };
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterEach(() => api.reset());
-afterAll(() => api.close());
+const api = setUpTestApi();
 
 const listData = fc.record(
   {

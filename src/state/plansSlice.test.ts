@@ -1,6 +1,6 @@
 import { Constants } from '../config/Constants';
 import { deviceFixture as device } from '../test/fixtures';
-import { startTestApi, type TestApi } from '../test/server';
+import { setUpTestApi } from '../test/server';
 import {
   clearPlanList,
   getKestroPlanList,
@@ -14,12 +14,7 @@ import {
 } from './plansSlice';
 import { makeStore, type AppStore } from './store';
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterEach(() => api.reset());
-afterAll(() => api.close());
+const api = setUpTestApi();
 
 const theme = { top: '#111111', bottom: '#222222', button: '#333333' };
 const plan = (plan_validity: unknown, plan_id = Number(plan_validity)) => ({

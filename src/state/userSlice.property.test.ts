@@ -14,7 +14,7 @@ import {
 } from '../test/arbitraries';
 import { deviceFixture as device } from '../test/fixtures';
 import { allowManyCases } from '../test/limits';
-import { startTestApi, type Reply, type TestApi } from '../test/server';
+import { setUpTestApi, type Reply } from '../test/server';
 import { restoreUser } from './restore';
 import { makeStore, type AppStore } from './store';
 import {
@@ -34,12 +34,7 @@ const expectShape = (store: AppStore) => {
   expect(restoreUser(user)).toEqual(user);
 };
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterEach(() => api.reset());
-afterAll(() => api.close());
+const api = setUpTestApi();
 
 const amount = fc.oneof(anyNumber, fc.constantFrom('2.5 GB', '0', ''));
 const summaryData = looseRecord({

@@ -1,5 +1,5 @@
 import { deviceFixture as device } from '../test/fixtures';
-import { deferred, startTestApi, type TestApi } from '../test/server';
+import { deferred, setUpTestApi } from '../test/server';
 import { makeStore } from './store';
 import {
   finishIntro,
@@ -16,12 +16,7 @@ import {
   type UserState,
 } from './userSlice';
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterEach(() => api.reset());
-afterAll(() => api.close());
+const api = setUpTestApi();
 
 const signedIn: Partial<UserState> = {
   user: { name: 'Asha' },

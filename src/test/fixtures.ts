@@ -11,3 +11,6 @@ export const deviceFixture: DeviceData = {
   app_version: '1.4.0',
   uniqueId: 'a1b2c3d4e5f60718',
 };
+
+/** A backend answer that went through: status 200, its message and its data. */
+export const ok = (data: unknown, message = 'ok') => ({ status: 200, message, data });

@@ -6,7 +6,7 @@ import { setBaseUrl } from '../api/transport';
 // The one fake backend of the app's tests: a real HTTP server on 127.0.0.1, so requests go
 // through the real fetch, headers and JSON. `startTestApi()` points the request layer at it
 // (setBaseUrl) and `close()` points it back; modules must come from the same registry as the
-// test, so do not combine it with jest.resetModules().
+// test, so do not combine it with jest.resetModules(). Test files take it with `setUpTestApi()`.
 
 export type Method = 'GET' | 'POST';
 
@@ -125,6 +125,38 @@ export async function startTestApi(): Promise<TestApi> {
         server.closeAllConnections();
       });
     },
+  };
+}
+
+/**
+ * The test backend for the tests of this file (or of the describe block it is called in):
+ * started before the first, emptied before each, closed after the last. The handle can be
+ * taken before the server is up; each call goes to the running one.
+ */
+export function setUpTestApi(): TestApi {
+  let live: TestApi | undefined;
+  beforeAll(async () => {
+    live = await startTestApi();
+  });
+  afterAll(async () => {
+    await live?.close();
+    live = undefined;
+  });
+  beforeEach(() => live?.reset());
+
+  const running = (): TestApi => {
+    if (!live) throw new Error('the test backend runs only while the tests that set it up do');
+    return live;
+  };
+  return {
+    get baseUrl() {
+      return running().baseUrl;
+    },
+    reply: (...args) => running().reply(...args),
+    on: (...args) => running().on(...args),
+    requests: (path) => running().requests(path),
+    reset: () => running().reset(),
+    close: () => running().close(),
   };
 }
 
