@@ -24,7 +24,7 @@ import {
 import type { AppDispatch } from '../state/store';
 import { getNotificationList } from '../state/userSlice';
 import { onForegroundMessage, onLocalNotification } from './callback';
-import { showLocalNotification } from './display';
+import { showLocalNotification } from './localNotification';
 import { resetOpenForTests } from './open';
 import { fcmImage, iosOpenedRecord, messageText } from './records';
 import { CHANNEL, LOCAL_NOTIFICATION_OPTIONS } from './settings';

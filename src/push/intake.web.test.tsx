@@ -14,7 +14,7 @@ import { NOTIFICATIONS_KEY } from './store';
 // The browser build: the web twins, as the web bundler picks them.
 jest.mock('../platform/push', () => jest.requireActual('../platform/push.web'));
 jest.mock('../platform/pushLocal', () => jest.requireActual('../platform/pushLocal.web'));
-jest.mock('./display', () => jest.requireActual('./display.web'));
+jest.mock('./localNotification', () => jest.requireActual('./localNotification.web'));
 jest.mock('./open', () => ({ openNotifications: jest.fn(), resetOpenForTests: jest.fn() }));
 
 // The browser's EventSource, as far as the app uses it.

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { paymentErrorMessage, usePayments, WalletButton } from '../../api/payments';
+import { paymentErrorMessage, usePayments, WalletButton } from '../../api/paymentClient';
 import { refusalText, screenCall } from '../../api/screenCall';
 import { UserAPI } from '../../api/UserAPI';
 import { BusyOverlay, Header, PlanCard } from '../../components';

@@ -6,7 +6,7 @@ import {
   paymentSettling,
   paymentSucceeded,
   type PaymentClient,
-} from '../../api/payments';
+} from '../../api/paymentClient';
 import { refusalText } from '../../api/screenCall';
 
 import { Constants, Languages } from '../../config';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
-import { PaymentProvider } from '../../api/payments';
+import { PaymentProvider } from '../../api/paymentClient';
 import { Constants, Languages } from '../../config';
 import type { PlanInfo } from '../../state/plansSlice';
 import { deviceFixture, renderWithStore } from '../../test/render';

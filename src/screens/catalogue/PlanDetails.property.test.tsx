@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react-nativ
 import * as fc from 'fast-check';
 import Toast from 'react-native-toast-message';
 
-import { PaymentProvider } from '../../api/payments';
+import { PaymentProvider } from '../../api/paymentClient';
 import { Constants } from '../../config/Constants';
 import { isRecord, isSet } from '../../lib/compare';
 import { shown } from '../../lib/text';

@@ -8,7 +8,7 @@ import * as fc from 'fast-check';
 import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { PaymentProvider } from '../../api/payments';
+import { PaymentProvider } from '../../api/paymentClient';
 import { Constants } from '../../config/Constants';
 import { isRecord } from '../../lib/compare';
 import { shown } from '../../lib/text';

@@ -13,7 +13,7 @@ import type { ReactElement } from 'react';
 import { Alert, Platform, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { PaymentProvider } from '../../api/payments';
+import { PaymentProvider } from '../../api/paymentClient';
 import type { PlanInfo } from '../../state/plansSlice';
 import type { AppStore } from '../../state/store';
 import { deviceFixture, renderWithStore } from '../../test/render';

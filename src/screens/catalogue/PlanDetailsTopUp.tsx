@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 import { useStore } from 'react-redux';
 
-import { paymentErrorMessage, usePayments, WalletButton } from '../../api/payments';
+import { paymentErrorMessage, usePayments, WalletButton } from '../../api/paymentClient';
 import { refusalText, screenCall } from '../../api/screenCall';
 import { UserAPI } from '../../api/UserAPI';
 import { Fontisto } from '../../components/icons';

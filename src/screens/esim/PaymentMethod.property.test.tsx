@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-
 import * as fc from 'fast-check';
 import Toast from 'react-native-toast-message';
 
-import { PaymentProvider } from '../../api/payments';
+import { PaymentProvider } from '../../api/paymentClient';
 import { Constants } from '../../config/Constants';
 import { isRecord } from '../../lib/compare';
 import { shown } from '../../lib/text';

@@ -8,7 +8,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import Modal from 'react-native-modal';
 import Toast from 'react-native-toast-message';
 
-import { PaymentProvider } from '../../api/payments';
+import { PaymentProvider } from '../../api/paymentClient';
 import type { UserState } from '../../state/userSlice';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { deferred, startTestApi, type Reply, type TestApi } from '../../test/server';

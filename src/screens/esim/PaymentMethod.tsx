@@ -16,7 +16,7 @@ import {
   tokenIdentifiers,
   usePayments,
   type CardDetails,
-} from '../../api/payments';
+} from '../../api/paymentClient';
 import { screenCall } from '../../api/screenCall';
 import { UserAPI } from '../../api/UserAPI';
 import { BusyOverlay, Header, RenderList } from '../../components';

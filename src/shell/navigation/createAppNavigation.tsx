@@ -13,7 +13,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { TabBarIcon } from '../../components/TabBarIcon';
 import { Colors, Icons } from '../../config';
-import { PaymentProvider } from '../../platform/payments';
+import { PaymentProvider } from '../../platform/paymentSdk';
 import { settleWaitingOrders } from '../../state/completeOrders';
 import type { AppStore } from '../../state/store';
 import { navigationRef } from '../navigationRef';

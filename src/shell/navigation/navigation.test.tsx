@@ -20,7 +20,7 @@ import { buildNavMap, makeGo } from './resolve';
 import { routeScreens, type ScreenName, type StackName } from './routes';
 
 // Marks what the payment context wraps; the real one is the payment SDK's provider.
-jest.mock('../../platform/payments', () => {
+jest.mock('../../platform/paymentSdk', () => {
   const { createContext, createElement } = jest.requireActual('react');
   const PaymentMark = createContext(false);
   return {
@@ -29,7 +29,7 @@ jest.mock('../../platform/payments', () => {
       createElement(PaymentMark.Provider, { value: true }, children),
   };
 });
-const { PaymentMark } = jest.requireMock('../../platform/payments') as {
+const { PaymentMark } = jest.requireMock('../../platform/paymentSdk') as {
   PaymentMark: Context<boolean>;
 };
 

@@ -19,7 +19,7 @@ import {
   usePayments,
   walletTestEnv,
   type PaymentClient,
-} from './payments';
+} from './paymentClient';
 
 // The SDK's own jest mock serves the client; results are built from the SDK's types.
 const sdk = { isPlatformPaySupported, confirmPlatformPayPayment, confirmPayment, createToken };

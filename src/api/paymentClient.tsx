@@ -1,6 +1,6 @@
 // The payment client: the one way screens reach the payment service. On phones it is the
 // payment SDK, in the browser a test client over the sandbox's emulation with the same result
-// shapes (src/platform/payments.*), so the code reading results is the same everywhere.
+// shapes (src/platform/paymentSdk.*), so the code reading results is the same everywhere.
 //
 // Results are the SDK's own: read them with `paymentErrorMessage`, `paymentSucceeded` and
 // `tokenIdentifiers`, which never throw on a result that lacks fields.
@@ -23,7 +23,7 @@ import {
   SdkWalletButton,
   usePaymentSdk,
   type PaymentSdk,
-} from '../platform/payments';
+} from '../platform/paymentSdk';
 
 export { PaymentProvider };
 

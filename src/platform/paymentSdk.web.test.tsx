@@ -5,7 +5,7 @@ import {
   paymentErrorMessage,
   paymentSucceeded,
   tokenIdentifiers,
-} from '../api/payments';
+} from '../api/paymentClient';
 import { startTestApi, type TestApi } from '../test/server';
 import { deferred } from '../test/server';
 import {
@@ -14,7 +14,7 @@ import {
   setPaymentServiceTimeoutMs,
   setPaymentServiceUrl,
   testPaymentSdk,
-} from './payments.web';
+} from './paymentSdk.web';
 
 // The browser's test payment client, against the test server standing in for the sandbox's
 // emulation; results go through the same readers as the phone SDK's.
