@@ -8,8 +8,8 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { AppNavigation } from '../shell/Navigation';
-import { navigationRef } from '../shell/navigationRef';
+import { AppNavigation } from '../shell/navigation/AppNavigation';
+import { navigationRef } from '../navigation/navigationRef';
 import { renderWithStore } from '../test/render';
 import { startTestApi, type TestApi } from '../test/server';
 import { androidTapped, iosTapped } from './fixtures/messages';

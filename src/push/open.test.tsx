@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createAppNavigation } from '../shell/navigation/createAppNavigation';
-import { navigationRef } from '../shell/navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
 import { openNotifications, resetOpenForTests } from './open';
 
 type AnyState = NavigationState | PartialState<NavigationState> | undefined;

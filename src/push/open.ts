@@ -1,4 +1,4 @@
-import { navigationRef, openNotificationScreen } from '../shell/navigationRef';
+import { navigationRef, openNotificationScreen } from '../navigation/navigationRef';
 
 // A tap can come before the tabs are on screen: the tap that started the app is read while the
 // stored state is still being restored, and the intro may be showing. The screen then opens as

@@ -11,7 +11,7 @@ import { Router } from './Router';
 
 jest.mock('../platform/storeVersion', () => ({ lookupStoreVersions: jest.fn() }));
 // The shell on its own: the screens under it make requests of their own.
-jest.mock('./Navigation', () => {
+jest.mock('./navigation/AppNavigation', () => {
   const { View } = jest.requireActual('react-native');
   return { AppNavigation: () => <View testID="navigation-root" /> };
 });

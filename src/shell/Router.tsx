@@ -13,7 +13,7 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { DeviceData } from '../state/types';
 import { getDeviceDetails, setNetwork } from '../state/userSlice';
 import { ErrorBoundary } from './ErrorBoundary';
-import { AppNavigation } from './Navigation';
+import { AppNavigation } from './navigation/AppNavigation';
 import { UpdateDialog } from './UpdateDialog';
 import { getUserStatus, inAppUpdates_ios, type UpdateDialogHandle } from './startupChecks';
 

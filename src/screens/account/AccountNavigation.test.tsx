@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { appScreens } from '../../shell/navigation/screens';
-import { navigationRef } from '../../shell/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { Router } from '../../shell/Router';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { startTestApi, type TestApi } from '../../test/server';

@@ -4,8 +4,8 @@ import { Alert, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { resetPushForTests } from '../../push';
-import { AppNavigation } from '../../shell/Navigation';
-import { navigationRef } from '../../shell/navigationRef';
+import { AppNavigation } from '../../shell/navigation/AppNavigation';
+import { navigationRef } from '../../navigation/navigationRef';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { startTestApi, type TestApi } from '../../test/server';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import Toast from 'react-native-toast-message';
 
 import { resetPushForTests } from '../../push';
-import { AppNavigation } from '../../shell/Navigation';
-import { navigationRef } from '../../shell/navigationRef';
+import { AppNavigation } from '../../shell/navigation/AppNavigation';
+import { navigationRef } from '../../navigation/navigationRef';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { startTestApi, type TestApi } from '../../test/server';
 

@@ -16,7 +16,7 @@ import { Colors, Icons } from '../../config';
 import { PaymentProvider } from '../../platform/paymentSdk';
 import { settleWaitingOrders } from '../../state/completeOrders';
 import type { AppStore } from '../../state/store';
-import { navigationRef } from '../navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { routeProps, type Go, type ScreenRegistry } from './bindings';
 import { buildNavMap, makeGo, type NavMap } from './resolve';
 import { AUTH_ROUTE, routeScreens, type RouteName, type StackName, type TabName } from './routes';

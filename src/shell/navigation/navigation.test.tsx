@@ -13,7 +13,7 @@ import { BackHandler, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../../config';
 import type { PlanInfo } from '../../state/plansSlice';
-import { navigationRef, openNotificationScreen } from '../navigationRef';
+import { navigationRef, openNotificationScreen } from '../../navigation/navigationRef';
 import { routeProps, type Go, type ScreenRegistry } from './bindings';
 import { createAppNavigation } from './createAppNavigation';
 import { buildNavMap, makeGo } from './resolve';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
-import { resetPushForTests } from '../push';
-import { renderWithStore } from '../test/render';
-import { startTestApi, type TestApi } from '../test/server';
-import { AppNavigation } from './Navigation';
-import { navigationRef } from './navigationRef';
+import { resetPushForTests } from '../../push';
+import { renderWithStore } from '../../test/render';
+import { startTestApi, type TestApi } from '../../test/server';
+import { AppNavigation } from './AppNavigation';
+import { navigationRef } from '../../navigation/navigationRef';
 
 const ok = (data: unknown) => ({ status: 200, message: 'ok', data });
 const japan = { country_id: 3, country_name: 'Japan', flag_image: 'http://127.0.0.1/f/jp.png' };
