@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { makeStore } from '../state/store';
 import { deviceFixture } from '../test/fixtures';
-import { startTestApi, type TestApi } from '../test/server';
+import { setUpTestApi } from '../test/server';
 import { onLocalNotification, type LocalNotificationReport } from './callback';
 import { localPress } from './fixtures/localEvents';
 import { androidTapped } from './fixtures/messages';
@@ -27,15 +27,10 @@ const LISTS = {
   older_list: [{ notification_message_id: 2, status: 1, title: 'Old' }],
 };
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
 beforeEach(async () => {
   jest.clearAllMocks();
   resetPushForTests();
-  api.reset();
   await AsyncStorage.clear();
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);

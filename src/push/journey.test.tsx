@@ -6,31 +6,26 @@ import {
 } from '@react-native-firebase/messaging';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { AppNavigation } from '../shell/navigation/AppNavigation';
 import { navigationRef } from '../navigation/navigationRef';
+import { ok } from '../test/fixtures';
 import { renderWithStore } from '../test/render';
-import { startTestApi, type TestApi } from '../test/server';
+import { setUpTestApi } from '../test/server';
+import { spyOnToasts } from '../test/toasts';
 import { androidTapped, iosTapped } from './fixtures/messages';
 import { notificationListener, resetPushForTests, setUpPushAtLoad } from './intake';
 
 // The whole way from the push client's report of a tap to the notifications screen, through
 // the real navigators, screens and store.
 
-const ok = (data: unknown) => ({ status: 200, message: 'ok', data });
 const onPlatform = (os: 'ios' | 'android') => jest.replaceProperty(Platform, 'OS', os);
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+spyOnToasts();
 beforeEach(async () => {
-  api.reset();
   resetPushForTests();
   await AsyncStorage.clear();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   api.reply('POST', 'app-country-list', ok({ country_list: [], app_currency: 'AU' }));
   api.reply('POST', 'app-region-list', ok({ region_list: [] }));

@@ -4,16 +4,14 @@ import { act, screen, waitFor, render } from '@testing-library/react-native';
 import { createAppStore } from '../state/store';
 import { finishIntro, getDeviceDetails, login } from '../state/userSlice';
 import { deviceFixture } from '../test/fixtures';
-import { startTestApi, type TestApi } from '../test/server';
+import { setUpTestApi } from '../test/server';
 
 jest.mock('../platform/storeVersion', () => ({ lookupStoreVersions: async () => ({}) }));
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
+const api = setUpTestApi();
+beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterAll(() => api.close());
 
 /** What an earlier run of the app left behind. */
 async function previousRun() {

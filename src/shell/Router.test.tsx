@@ -1,12 +1,12 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, BackHandler, Linking, Platform } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { Constants, Languages } from '../config';
 import { lookupStoreVersions } from '../platform/storeVersion';
-import { startTestApi, type TestApi } from '../test/server';
+import { setUpTestApi } from '../test/server';
 import { deviceFixture, renderWithStore } from '../test/render';
+import { spyOnToasts } from '../test/toasts';
 import { Router } from './Router';
 
 jest.mock('../platform/storeVersion', () => ({ lookupStoreVersions: jest.fn() }));
@@ -27,23 +27,17 @@ const signedIn = {
 };
 const guest = { user: { appIntro: false } };
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 beforeEach(() => {
   // Some of the spied functions are library mocks already; spying returns them as they are.
   jest.clearAllMocks();
-  api.reset();
   lookup.mockReset().mockResolvedValue({});
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
-const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => options.text1);
 const reportConnectivity = (isConnected: unknown) =>
   act(() => {
     const listener = (NetInfo.addEventListener as jest.Mock).mock.calls.at(-1)[0];

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { createRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { Constants } from '../config/Constants';
 import { isRecord, isSet } from '../lib/compare';
@@ -12,7 +11,8 @@ import { makeStore } from '../state/store';
 import { anyText, anyValue, envelope, httpReply, looseRecord, orAny } from '../test/arbitraries';
 import { deviceFixture as device } from '../test/fixtures';
 import { allowManyCases } from '../test/limits';
-import { startTestApi, type Reply, type TestApi } from '../test/server';
+import { setUpTestApi, type Reply } from '../test/server';
+import { spyOnToasts } from '../test/toasts';
 import { getUserStatus, inAppUpdates_ios, type UpdateDialogHandle } from './startupChecks';
 import { UpdateDialog } from './UpdateDialog';
 
@@ -21,18 +21,9 @@ allowManyCases();
 jest.mock('../platform/storeVersion', () => ({ lookupStoreVersions: jest.fn() }));
 const lookup = lookupStoreVersions as jest.Mock;
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
-beforeEach(() => {
-  api.reset();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-});
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 afterEach(() => jest.restoreAllMocks());
-
-const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => options.text1);
 
 /** The body as the check sees it after the trip through the request layer, or nothing. */
 function received(reply: Reply): Record<string, unknown> | undefined {
@@ -94,7 +85,7 @@ describe('update check under any reply and store lookup', () => {
     await fc.assert(
       fc.asyncProperty(lookupResult, versionReply, fc.boolean(), async (versions, reply, intro) => {
         api.reset();
-        (Toast.show as jest.Mock).mockClear();
+        toasts.clear();
         if (versions === 'throws') lookup.mockRejectedValue(new Error('store down'));
         else lookup.mockResolvedValue(versions);
         api.on('GET', Constants.GetAPPVersion, reply);
