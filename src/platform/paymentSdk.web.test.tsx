@@ -6,8 +6,7 @@ import {
   paymentSucceeded,
   tokenIdentifiers,
 } from '../api/paymentClient';
-import { startTestApi, type TestApi } from '../test/server';
-import { deferred } from '../test/server';
+import { deferred, setUpTestApi } from '../test/server';
 import {
   cardDetailsOf,
   SdkCardField,
@@ -22,16 +21,9 @@ const client = makePaymentClient(testPaymentSdk);
 const TOKENS = '/sandbox/payments/tokens';
 const nextYear = String((new Date().getFullYear() + 1) % 100);
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-  setPaymentServiceUrl(api.baseUrl);
-});
-afterAll(() => {
-  setPaymentServiceUrl(undefined);
-  return api.close();
-});
-beforeEach(() => api.reset());
+const api = setUpTestApi();
+beforeAll(() => setPaymentServiceUrl(api.baseUrl));
+afterAll(() => setPaymentServiceUrl(undefined));
 
 function typeCard(number: string, expiry = `12/${nextYear}`, cvc = '123', zip = '2000') {
   fireEvent.changeText(screen.getByLabelText('Card number'), number);

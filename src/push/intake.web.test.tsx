@@ -6,7 +6,7 @@ import { BANNER_MS, NotificationBanner } from '../components/NotificationBanner'
 import { Constants } from '../config/Constants';
 import { makeStore } from '../state/store';
 import { deviceFixture } from '../test/fixtures';
-import { startTestApi, type TestApi } from '../test/server';
+import { setUpTestApi } from '../test/server';
 import { getFCMToken, resetPushForTests } from './intake';
 import { openNotifications } from './open';
 import { NOTIFICATIONS_KEY } from './store';
@@ -41,20 +41,17 @@ const stored = async () => JSON.parse((await AsyncStorage.getItem(NOTIFICATIONS_
 const open = openNotifications as jest.Mock;
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
+const api = setUpTestApi();
+beforeAll(() => {
   (globalThis as { EventSource?: unknown }).EventSource = FakeEventSource;
 });
 afterAll(() => {
   delete (globalThis as { EventSource?: unknown }).EventSource;
-  return api.close();
 });
 beforeEach(async () => {
   jest.clearAllMocks();
   resetPushForTests();
   FakeEventSource.opened = [];
-  api.reset();
   await AsyncStorage.clear();
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);

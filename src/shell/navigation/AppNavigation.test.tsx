@@ -1,25 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
 import { resetPushForTests } from '../../push';
+import { ok } from '../../test/fixtures';
 import { renderWithStore } from '../../test/render';
-import { startTestApi, type TestApi } from '../../test/server';
+import { setUpTestApi } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 import { AppNavigation } from './AppNavigation';
 import { navigationRef } from '../../navigation/navigationRef';
 
-const ok = (data: unknown) => ({ status: 200, message: 'ok', data });
 const japan = { country_id: 3, country_name: 'Japan', flag_image: 'http://127.0.0.1/f/jp.png' };
 const plans = [{ plan_id: 31, common_plan_name: 'Japan 3GB', plan_data: 3, plan_validity: 7 }];
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+spyOnToasts();
 beforeEach(() => {
-  api.reset();
   resetPushForTests();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   api.reply('POST', 'app-country-list', ok({ country_list: [japan], app_currency: 'AU' }));
   api.reply('POST', 'app-region-list', ok({ region_list: [] }));
   api.reply('POST', 'app-global-plan-listing', ok({ plans: [], app_currency: 'AU' }));
