@@ -1,6 +1,5 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import Toast from 'react-native-toast-message';
 
 import { Constants } from '../../config/Constants';
 import { isRecord } from '../../lib/compare';
@@ -22,19 +21,16 @@ import {
 } from '../../test/arbitraries';
 import { allowManyCases } from '../../test/limits';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { busyShown, quiet, toasts } from '../../test/screenProperty';
-import { startTestApi, type TestApi } from '../../test/server';
+import { busyShown, quiet } from '../../test/screenProperty';
+import { setUpTestApi } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 import { Account } from './Account';
 
 allowManyCases();
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 beforeEach(() => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -65,7 +61,7 @@ test('any user record, status and logout replies over any restored state: the na
       restored,
       async (status, logoutReply, user, tokenChoice, ownDevice, state) => {
         api.reset();
-        (Toast.show as jest.Mock).mockClear();
+        toasts.clear();
         api.on('GET', Constants.UserStatus, status);
         api.on('GET', Constants.Logout, logoutReply);
         const token = tokenChoice === undefined ? state.user.token : tokenChoice;
@@ -125,14 +121,14 @@ test('any user record, status and logout replies over any restored state: the na
           expect(screen.queryByTestId('account-delete-section') !== null).toBe(signedIn);
 
           // Rows that need an account open, or say so.
-          (Toast.show as jest.Mock).mockClear();
+          toasts.clear();
           fireEvent.press(screen.getByRole('button', { name: 'Open Change Password' }));
           expect(nav.goChangePass).toHaveBeenCalledTimes(signedIn ? 1 : 0);
           expect(toasts()).toEqual(signedIn ? [] : ['Uh-oh!Please log in or register.']);
 
           // Logout always ends signed out and showing the intro, whatever the backend said.
           if (signedIn) {
-            (Toast.show as jest.Mock).mockClear();
+            toasts.clear();
             const before = api.requests(Constants.Logout).length;
             fireEvent.press(screen.getByRole('button', { name: 'Logout here' }));
             await quiet(api, () => !busyShown());

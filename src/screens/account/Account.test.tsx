@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { Constants } from '../../config';
 import { makeStore, type PreloadedState } from '../../state/store';
 import { login, setActivationId } from '../../state/userSlice';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { deferred, startTestApi, type TestApi } from '../../test/server';
+import { deferred, setUpTestApi } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 import { Account, displayName } from './Account';
 
 const ada = { id: 7, firstName: 'Ada', surname: 'Lovelace', email: 'ada@example.com' };
@@ -20,19 +20,12 @@ const signedIn = (user: unknown = ada): PreloadedState => ({
 });
 const guest: PreloadedState = { user: { appIntro: false, deviceData: deviceFixture } };
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 beforeEach(() => {
-  api.reset();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
-
-const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => options.text1);
 
 function open(preloadedState: PreloadedState) {
   const store = makeStore(preloadedState);

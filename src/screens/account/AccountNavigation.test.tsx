@@ -1,27 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
 import { appScreens } from '../../shell/navigation/screens';
 import { navigationRef } from '../../navigation/navigationRef';
 import { Router } from '../../shell/Router';
+import { ok } from '../../test/fixtures';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { startTestApi, type TestApi } from '../../test/server';
+import { setUpTestApi } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 
 // The whole shell with its real navigators; only the store lookup is left out.
 jest.mock('../../platform/storeVersion', () => ({ lookupStoreVersions: async () => ({}) }));
 
-const ok = (data: unknown) => ({ status: 200, message: 'ok', data });
 const japan = { country_id: 3, country_name: 'Japan', flag_image: 'http://127.0.0.1/f/jp.png' };
 const ada = { id: 7, firstName: 'Ada', surname: 'Lovelace', email: 'ada@example.com' };
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+spyOnToasts();
 beforeEach(() => {
-  api.reset();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   api.reply('POST', 'app-country-list', ok({ country_list: [japan], app_currency: 'AU' }));
   api.reply('POST', 'app-region-list', ok({ region_list: [] }));

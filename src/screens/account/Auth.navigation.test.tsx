@@ -1,29 +1,24 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
 import { resetPushForTests } from '../../push';
 import { AppNavigation } from '../../shell/navigation/AppNavigation';
 import { navigationRef } from '../../navigation/navigationRef';
+import { ok } from '../../test/fixtures';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { startTestApi, type TestApi } from '../../test/server';
+import { setUpTestApi } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 
 // The sign-in screen in the app's real navigators: opened above the tabs from a header, and
 // closed again onto the screen that opened it.
 
-const ok = (data: unknown, message = 'ok') => ({ status: 200, message, data });
 const japan = { country_id: 3, country_name: 'Japan', flag_image: 'http://127.0.0.1/f/jp.png' };
 const plans = [{ plan_id: 31, common_plan_name: 'Japan 3GB', plan_data: 3, plan_validity: 7 }];
 const user = { id: 7, firstName: 'Ana', surname: 'Lima', email: 'ana@example.com' };
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+spyOnToasts();
 beforeEach(() => {
-  api.reset();
   resetPushForTests();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   api.reply('POST', 'app-country-list', ok({ country_list: [japan], app_currency: 'AU' }));
   api.reply('POST', 'app-region-list', ok({ region_list: [] }));
   api.reply('POST', 'app-global-plan-listing', ok({ plans: [], app_currency: 'AU' }));

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import Toast from 'react-native-toast-message';
 
 import { Constants } from '../../config/Constants';
 import { isRecord } from '../../lib/compare';
@@ -25,19 +24,16 @@ import {
 } from '../../test/arbitraries';
 import { allowManyCases } from '../../test/limits';
 import { renderWithStore } from '../../test/render';
-import { busyShown, quiet, toasts } from '../../test/screenProperty';
-import { startTestApi, type Reply, type TestApi } from '../../test/server';
+import { busyShown, quiet } from '../../test/screenProperty';
+import { setUpTestApi, type Reply } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 import { Auth } from './Auth';
 
 allowManyCases();
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 beforeEach(() => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -134,7 +130,7 @@ test('login: any address, password and reply: signed in with a usable token, or 
       restored,
       async (email, pass, reply, state) => {
         api.reset();
-        (Toast.show as jest.Mock).mockClear();
+        toasts.clear();
         api.on('POST', Constants.Login, reply);
         const signedOut = { ...state, user: { ...state.user, token: null, user: null } };
         try {
@@ -186,7 +182,7 @@ test('registration: any code, check and final replies: signed in at the end or s
       restored,
       async (mailed, checked, registered, state) => {
         api.reset();
-        (Toast.show as jest.Mock).mockClear();
+        toasts.clear();
         api.on('POST', Constants.Register, mailed);
         api.on('POST', Constants.VerifyRegisterOTP, checked);
         api.on('POST', Constants.VerifyeSIM, registered);

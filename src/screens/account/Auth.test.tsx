@@ -1,26 +1,18 @@
 import { requestPermission } from '@react-native-firebase/messaging';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { Constants } from '../../config';
 import { makeStore, type PreloadedState } from '../../state/store';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { deferred, startTestApi, type TestApi } from '../../test/server';
+import { deferred, setUpTestApi } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 import { Auth } from './Auth';
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
-beforeEach(() => {
-  api.reset();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-});
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 afterEach(() => jest.restoreAllMocks());
 
-const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => options.text1);
 const bodies = (path: string) => api.requests(path).map((r) => r.body);
 const user = { id: 7, firstName: 'Ana', surname: 'Lima', email: 'ana@example.com' };
 

@@ -1,26 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
 import { makeStore } from '../../state/store';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { deferred, startTestApi, type Reply, type TestApi } from '../../test/server';
+import { deferred, setUpTestApi, type Reply } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 import { DeleteAccount } from './DeleteAccount';
 
 const ada = { id: 7, firstName: 'Ada', surname: 'Lovelace', email: 'ada@example.com' };
 const deleted = { status: 200, message: 'Your account deletion request has been received.' };
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
-beforeEach(() => {
-  api.reset();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-});
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 afterEach(() => jest.restoreAllMocks());
-
-const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => options.text1);
 
 function open() {
   const store = makeStore({

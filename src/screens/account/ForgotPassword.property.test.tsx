@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import Toast from 'react-native-toast-message';
 
 import { Constants } from '../../config/Constants';
 import { ErrorBoundary, RECOVERY_TITLE } from '../../shell/ErrorBoundary';
@@ -20,19 +19,16 @@ import {
 } from '../../test/arbitraries';
 import { allowManyCases } from '../../test/limits';
 import { renderWithStore } from '../../test/render';
-import { busyShown, quiet, toasts } from '../../test/screenProperty';
-import { startTestApi, type TestApi } from '../../test/server';
+import { busyShown, quiet } from '../../test/screenProperty';
+import { setUpTestApi } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 import { ForgotPassword } from './ForgotPassword';
 
 allowManyCases();
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 beforeEach(() => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -56,7 +52,7 @@ test('any address and reset reply: the confirmation naming the address, or one t
   await fc.assert(
     fc.asyncProperty(address, reply, restored, async (email, answer, state) => {
       api.reset();
-      (Toast.show as jest.Mock).mockClear();
+      toasts.clear();
       api.on('POST', Constants.ForgotPassword, answer);
       const store = makeStore({ plans: state.plans, user: state.user });
       const goBack = jest.fn();
