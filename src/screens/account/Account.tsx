@@ -12,7 +12,7 @@ import { gotoSite } from '../../platform/linking';
 import { showToast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { RootState } from '../../state/store';
-import { checkUserStatus, logoutProfile } from './logoutProfile';
+import { checkUserStatus, logoutProfile } from './parts/logoutProfile';
 
 export type AccountProps = {
   goBack(): void;

@@ -12,9 +12,9 @@ import { showToast } from '../../platform/toast';
 import { useAppDispatch } from '../../state/hooks';
 import type { ApiReply, DeviceData } from '../../state/types';
 import { login, type UserRecord } from '../../state/userSlice';
-import { authCall, useDeviceRecord } from './AuthRequest';
-import { Login } from './Login';
-import { Register } from './Register';
+import { authCall, useDeviceRecord } from './parts/AuthRequest';
+import { Login } from './parts/Login';
+import { Register } from './parts/Register';
 
 export type AuthProps = {
   goBack(): void;

@@ -11,7 +11,7 @@ import { PasswordField } from '../../components/PasswordField';
 import { Colors, Constants, Languages, Validate } from '../../config';
 import { showToast } from '../../platform/toast';
 import type { RootState } from '../../state/store';
-import { rejectionText } from './AuthRequest';
+import { rejectionText } from './parts/AuthRequest';
 
 export type ChangePasswordProps = {
   goBack(): void;

@@ -14,8 +14,8 @@ import { isTablet } from '../../platform/device';
 import { showToast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { RootState } from '../../state/store';
-import { rejectionText } from './AuthRequest';
-import { logoutProfile } from './logoutProfile';
+import { rejectionText } from './parts/AuthRequest';
+import { logoutProfile } from './parts/logoutProfile';
 
 export type DeleteAccountProps = {
   goBack(): void;

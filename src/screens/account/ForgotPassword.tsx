@@ -10,7 +10,7 @@ import { MaterialCommunityIcons } from '../../components/icons';
 import { TextField } from '../../components/TextField';
 import { Colors, Constants, Icons, Images, Languages, Validate } from '../../config';
 import { showToast } from '../../platform/toast';
-import { authCall, useDeviceRecord } from './AuthRequest';
+import { authCall, useDeviceRecord } from './parts/AuthRequest';
 
 export type ForgotPasswordProps = {
   goBack(): void;

@@ -7,7 +7,7 @@ import { GetDeviceDetails } from '../../platform/device';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { PlanInfo } from '../../state/plansSlice';
 import { getDeviceDetails } from '../../state/userSlice';
-import { CatalogueBody, useCatalogue, type GoToList } from './CatalogueLists';
+import { CatalogueBody, useCatalogue, type GoToList } from './parts/CatalogueLists';
 
 export type ChangeBundleProps = {
   goBack(): void;

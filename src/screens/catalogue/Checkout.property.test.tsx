@@ -36,7 +36,7 @@ import { deviceFixture, renderWithStore } from '../../test/render';
 import { alerts, answerAlert, busyShown, quiet, toasts } from '../../test/screenProperty';
 import { startTestApi, type TestApi } from '../../test/server';
 import { Checkout } from './Checkout';
-import { NOT_COMPLETED } from './CheckoutOrder';
+import { NOT_COMPLETED } from './parts/CheckoutOrder';
 import { allowManyCases } from '../../test/limits';
 
 allowManyCases();

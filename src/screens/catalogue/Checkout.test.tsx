@@ -20,7 +20,7 @@ import type { AppStore } from '../../state/store';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { startTestApi, type Reply, type TestApi } from '../../test/server';
 import { Checkout } from './Checkout';
-import { NOT_COMPLETED } from './CheckoutOrder';
+import { NOT_COMPLETED } from './parts/CheckoutOrder';
 
 const phone = { ...deviceFixture, device_type: 'Handset' };
 const theme = { top: '#0a3d91', bottom: '#061a40', button: '#d62828' };

@@ -31,8 +31,8 @@ import {
   useOneOrderAtATime,
   usableSession,
   WALLET,
-} from './CheckoutOrder';
-import { ESimSupportWarning } from './ESimSupportWarning';
+} from './parts/CheckoutOrder';
+import { ESimSupportWarning } from './parts/ESimSupportWarning';
 
 export type CheckoutProps = {
   planInfo?: PlanInfo;

@@ -22,7 +22,7 @@ import {
   type Busy,
   type Device,
   type GoToList,
-} from './CatalogueLists';
+} from './parts/CatalogueLists';
 
 export type MainHomeProps = {
   goToList: GoToList;

@@ -24,9 +24,9 @@ import {
   setData,
   surchargeOn,
   type Details,
-} from './PlanDetailsData';
-import { AdditionalInfo, CountriesDialog, CoverageRow, PlanHeader } from './PlanDetailsParts';
-import { PaymentChoiceDialog, useTopUpPayment } from './PlanDetailsTopUp';
+} from './parts/PlanDetailsData';
+import { AdditionalInfo, CountriesDialog, CoverageRow, PlanHeader } from './parts/PlanDetailsParts';
+import { PaymentChoiceDialog, useTopUpPayment } from './parts/PlanDetailsTopUp';
 
 export type PlanDetailsProps = {
   planInfo?: PlanInfo;

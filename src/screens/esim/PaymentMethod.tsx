@@ -25,7 +25,7 @@ import { isRecord } from '../../lib/compare';
 import { shown } from '../../lib/text';
 import { showToast, ToastHost } from '../../platform/toast';
 import { useAppSelector } from '../../state/hooks';
-import { CardItem, type SavedCard } from './CardItem';
+import { CardItem, type SavedCard } from './parts/CardItem';
 
 export type PaymentMethodProps = {
   goBack(): void;

@@ -26,9 +26,9 @@ import {
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { quiet, toasts } from '../../test/screenProperty';
 import { startTestApi, type TestApi } from '../../test/server';
-import { isLit } from './GraphView';
+import { isLit } from './parts/GraphView';
 import { Summary } from './Summary';
-import { isChosen } from './SummaryActivations';
+import { isChosen } from './parts/SummaryActivations';
 import { allowManyCases } from '../../test/limits';
 
 allowManyCases();

@@ -25,10 +25,10 @@ import {
   setActivationId,
   type AccountSummary,
 } from '../../state/userSlice';
-import { GraphView } from './GraphView';
-import { InstallOptions } from './InstallOptions';
-import { QrCode } from './QrCode';
-import { getActivations, isChosen, NO_ITEMS, type PickerEntry } from './SummaryActivations';
+import { GraphView } from './parts/GraphView';
+import { InstallOptions } from './parts/InstallOptions';
+import { QrCode } from './parts/QrCode';
+import { getActivations, isChosen, NO_ITEMS, type PickerEntry } from './parts/SummaryActivations';
 
 export type SummaryProps = {
   goBack(): void;

@@ -21,7 +21,7 @@ import {
 } from '../../state/plansSlice';
 import type { RootState } from '../../state/store';
 import { getAccountSummary, setActivationId } from '../../state/userSlice';
-import { getActivations, isChosen, type PickerEntry } from './SummaryActivations';
+import { getActivations, isChosen, type PickerEntry } from './parts/SummaryActivations';
 
 export type TopUpProps = {
   goBack(): void;

@@ -7,7 +7,7 @@ import { blobResponse } from '../../platform/download.fixtures';
 import { makeStore } from '../../state/store';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { deferred, startTestApi, type TestApi } from '../../test/server';
-import { paymentTime } from './HistoryItem';
+import { paymentTime } from './parts/HistoryItem';
 import { invoiceFileName, invoiceUrl, TransactionHistory } from './TransactionHistory';
 
 const blob = ReactNativeBlobUtil as unknown as {

@@ -13,7 +13,7 @@ import { hasAndroidPermission, needsStoragePermission, saveFile } from '../../pl
 import { showToast } from '../../platform/toast';
 import { useAppSelector } from '../../state/hooks';
 import type { RootState } from '../../state/store';
-import { HistoryItem, type PaymentRecord } from './HistoryItem';
+import { HistoryItem, type PaymentRecord } from './parts/HistoryItem';
 
 export type TransactionHistoryProps = {
   goBack(): void;

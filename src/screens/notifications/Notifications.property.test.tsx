@@ -26,7 +26,7 @@ import {
 import { allowManyCases } from '../../test/limits';
 import { renderWithStore } from '../../test/render';
 import { startTestApi, type TestApi } from '../../test/server';
-import { dateLine, isUnread } from './NotificationItem';
+import { dateLine, isUnread } from './parts/NotificationItem';
 import { Notifications } from './Notifications';
 
 allowManyCases();

@@ -11,7 +11,7 @@ import { isTablet } from '../../platform/device';
 import { readStoredNotifications } from '../../push/store';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { getNotificationList, type NotificationEntry } from '../../state/userSlice';
-import { NotificationItem } from './NotificationItem';
+import { NotificationItem } from './parts/NotificationItem';
 
 type StoredMessage = Record<string, unknown>;
 

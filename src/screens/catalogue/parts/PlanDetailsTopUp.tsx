@@ -6,20 +6,20 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 import { useStore } from 'react-redux';
 
-import { paymentErrorMessage, usePayments, WalletButton } from '../../api/paymentClient';
-import { refusalText, screenCall } from '../../api/screenCall';
-import { UserAPI } from '../../api/UserAPI';
-import { Fontisto } from '../../components/icons';
-import { Colors, Constants, Icons, Languages } from '../../config';
-import { isRecord } from '../../lib/compare';
-import { shown } from '../../lib/text';
-import { showAlert } from '../../platform/alert';
-import { showToast } from '../../platform/toast';
-import { useAppDispatch } from '../../state/hooks';
-import { closeLoader, openLoader } from '../../state/plansSlice';
-import { findPending, ownerOf, type PendingOrder } from '../../state/pendingOrders';
-import type { RootState } from '../../state/store';
-import { getAccountSummary, keepPendingOrder } from '../../state/userSlice';
+import { paymentErrorMessage, usePayments, WalletButton } from '../../../api/paymentClient';
+import { refusalText, screenCall } from '../../../api/screenCall';
+import { UserAPI } from '../../../api/UserAPI';
+import { Fontisto } from '../../../components/icons';
+import { Colors, Constants, Icons, Languages } from '../../../config';
+import { isRecord } from '../../../lib/compare';
+import { shown } from '../../../lib/text';
+import { showAlert } from '../../../platform/alert';
+import { showToast } from '../../../platform/toast';
+import { useAppDispatch } from '../../../state/hooks';
+import { closeLoader, openLoader } from '../../../state/plansSlice';
+import { findPending, ownerOf, type PendingOrder } from '../../../state/pendingOrders';
+import type { RootState } from '../../../state/store';
+import { getAccountSummary, keepPendingOrder } from '../../../state/userSlice';
 import {
   finishPaidOrder,
   NOT_COMPLETED,

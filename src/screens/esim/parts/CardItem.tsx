@@ -3,10 +3,10 @@ import antGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '../../components/icons';
-import { Colors, Constants, Icons } from '../../config';
-import { shown } from '../../lib/text';
-import { isTablet } from '../../platform/device';
+import { MaterialCommunityIcons } from '../../../components/icons';
+import { Colors, Constants, Icons } from '../../../config';
+import { shown } from '../../../lib/text';
+import { isTablet } from '../../../platform/device';
 
 // Only the one glyph this row draws, in the library's own font, so the web bundle carries no
 // whole map of the set.

@@ -13,13 +13,13 @@ import type { ReactElement } from 'react';
 import { Alert, Platform, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { PaymentProvider } from '../../api/paymentClient';
-import type { PlanInfo } from '../../state/plansSlice';
-import type { AppStore } from '../../state/store';
-import { deviceFixture, renderWithStore } from '../../test/render';
-import { deferred, startTestApi, type Reply, type TestApi } from '../../test/server';
+import { PaymentProvider } from '../../../api/paymentClient';
+import type { PlanInfo } from '../../../state/plansSlice';
+import type { AppStore } from '../../../state/store';
+import { deviceFixture, renderWithStore } from '../../../test/render';
+import { deferred, startTestApi, type Reply, type TestApi } from '../../../test/server';
 import { NOT_COMPLETED } from './CheckoutOrder';
-import { PlanDetails } from './PlanDetails';
+import { PlanDetails } from '../PlanDetails';
 
 const phone = { ...deviceFixture, device_type: 'Handset' };
 const theme = { top: '#0a3d91', bottom: '#061a40', button: '#d62828' };

@@ -1,10 +1,10 @@
-import { screenCall } from '../../api/screenCall';
-import { UserAPI } from '../../api/UserAPI';
-import { Constants } from '../../config';
-import { isRecord } from '../../lib/compare';
-import { shown } from '../../lib/text';
-import type { DeviceData } from '../../state/types';
-import type { ActivationId } from '../../state/userSlice';
+import { screenCall } from '../../../api/screenCall';
+import { UserAPI } from '../../../api/UserAPI';
+import { Constants } from '../../../config';
+import { isRecord } from '../../../lib/compare';
+import { shown } from '../../../lib/text';
+import type { DeviceData } from '../../../state/types';
+import type { ActivationId } from '../../../state/userSlice';
 
 /** One eSIM of the picker: "Country - ICCID", its activation id and ICCID. */
 export type PickerEntry = {

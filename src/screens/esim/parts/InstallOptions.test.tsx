@@ -7,12 +7,12 @@ import type { BarcodeScanningResult } from 'expo-camera';
 import { Linking, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { Languages } from '../../config';
-import { makeStore } from '../../state/store';
-import { deviceFixture, renderWithStore } from '../../test/render';
-import { startTestApi, type TestApi } from '../../test/server';
+import { Languages } from '../../../config';
+import { makeStore } from '../../../state/store';
+import { deviceFixture, renderWithStore } from '../../../test/render';
+import { startTestApi, type TestApi } from '../../../test/server';
 import { InstallOptions } from './InstallOptions';
-import { Summary } from './Summary';
+import { Summary } from '../Summary';
 
 const CODE = 'LPA:1$rsp.example.com$K2-4X7QP-1ZQ8M';
 const QR = 'http://127.0.0.1:9/sandbox/qr/0123456789abcdef0123456789abcdef.png';

@@ -1,18 +1,18 @@
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Constants, Languages } from '../../config';
+import { Colors, Constants, Languages } from '../../../config';
 import {
   activationCodeOf,
   parseActivationCode,
   type ActivationCode,
-} from '../../lib/activationCode';
-import { copyText } from '../../platform/clipboard';
-import { eSimSetupLink, opensESimSetupLink } from '../../platform/esimInstall';
-import { gotoSite } from '../../platform/linking';
-import { readQrImage } from '../../platform/qrImage';
-import { shareImage } from '../../platform/shareImage';
-import { showToast } from '../../platform/toast';
+} from '../../../lib/activationCode';
+import { copyText } from '../../../platform/clipboard';
+import { eSimSetupLink, opensESimSetupLink } from '../../../platform/esimInstall';
+import { gotoSite } from '../../../platform/linking';
+import { readQrImage } from '../../../platform/qrImage';
+import { shareImage } from '../../../platform/shareImage';
+import { showToast } from '../../../platform/toast';
 
 type Props = {
   /** The eSIM's record from the summary reply, with any code fields it came with. */

@@ -2,13 +2,13 @@ import dayjs from 'dayjs';
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { UserAPI } from '../../api/UserAPI';
-import { namedBy } from '../../a11y/contentName';
-import { Colors, Constants } from '../../config';
-import { isOkLoose } from '../../lib/compare';
-import { shown } from '../../lib/text';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { getNotificationList, type NotificationEntry } from '../../state/userSlice';
+import { UserAPI } from '../../../api/UserAPI';
+import { namedBy } from '../../../a11y/contentName';
+import { Colors, Constants } from '../../../config';
+import { isOkLoose } from '../../../lib/compare';
+import { shown } from '../../../lib/text';
+import { useAppDispatch, useAppSelector } from '../../../state/hooks';
+import { getNotificationList, type NotificationEntry } from '../../../state/userSlice';
 
 export const DATE_PATTERN = 'DD-MM-YYYY hh:mm A';
 

@@ -1,8 +1,8 @@
 import Toast from 'react-native-toast-message';
 
-import { UserAPI } from '../../api/UserAPI';
-import { deviceFixture } from '../../test/fixtures';
-import { startTestApi, type Reply, type TestApi } from '../../test/server';
+import { UserAPI } from '../../../api/UserAPI';
+import { deviceFixture } from '../../../test/fixtures';
+import { startTestApi, type Reply, type TestApi } from '../../../test/server';
 import { authCall } from './AuthRequest';
 
 let api: TestApi;

@@ -10,16 +10,16 @@ import {
 } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { equalsLoose, screenCall } from '../../api/screenCall';
-import { UserAPI } from '../../api/UserAPI';
-import { CountryRow, PlanTile, RenderList } from '../../components';
-import { tabProps } from '../../a11y/choices';
-import { RefreshScroll } from '../../components/RefreshScroll';
-import { sameEntry, shown } from '../../lib/fields';
-import { Fontisto } from '../../components/icons';
-import { Colors, Constants, Icons, Languages } from '../../config';
-import { isTablet } from '../../platform/device';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { equalsLoose, screenCall } from '../../../api/screenCall';
+import { UserAPI } from '../../../api/UserAPI';
+import { CountryRow, PlanTile, RenderList } from '../../../components';
+import { tabProps } from '../../../a11y/choices';
+import { RefreshScroll } from '../../../components/RefreshScroll';
+import { sameEntry, shown } from '../../../lib/fields';
+import { Fontisto } from '../../../components/icons';
+import { Colors, Constants, Icons, Languages } from '../../../config';
+import { isTablet } from '../../../platform/device';
+import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import {
   clearPlanList,
   DEFAULT_CURRENCY,
@@ -33,9 +33,9 @@ import {
   type ListId,
   type PlanEntry,
   type PlanInfo,
-} from '../../state/plansSlice';
-import type { AppDispatch, RootState } from '../../state/store';
-import type { DeviceData } from '../../state/types';
+} from '../../../state/plansSlice';
+import type { AppDispatch, RootState } from '../../../state/store';
+import type { DeviceData } from '../../../state/types';
 
 // The country, region and global lists with their search, as the home screen and the
 // change-bundle screen both show them. Each screen adds its own first-show steps and header.

@@ -1,14 +1,14 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { FormButton } from '../../components/FormButton';
-import { PasswordField } from '../../components/PasswordField';
-import { TextField } from '../../components/TextField';
-import { Colors, Constants, Languages, Validate } from '../../config';
-import { gotoSite } from '../../platform/linking';
-import { showToast } from '../../platform/toast';
-import { useAppSelector } from '../../state/hooks';
-import type { OnContinue } from './Auth';
+import { FormButton } from '../../../components/FormButton';
+import { PasswordField } from '../../../components/PasswordField';
+import { TextField } from '../../../components/TextField';
+import { Colors, Constants, Languages, Validate } from '../../../config';
+import { gotoSite } from '../../../platform/linking';
+import { showToast } from '../../../platform/toast';
+import { useAppSelector } from '../../../state/hooks';
+import type { OnContinue } from '../Auth';
 
 export type RegisterProps = {
   onContinue: OnContinue;

@@ -2,11 +2,11 @@ import dayjs from 'dayjs';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '../../components/icons';
-import { Colors, Constants, Icons } from '../../config';
-import { shown } from '../../lib/text';
-import { isTablet } from '../../platform/device';
-import type { DeviceData } from '../../state/types';
+import { MaterialCommunityIcons } from '../../../components/icons';
+import { Colors, Constants, Icons } from '../../../config';
+import { shown } from '../../../lib/text';
+import { isTablet } from '../../../platform/device';
+import type { DeviceData } from '../../../state/types';
 
 /** A payment as the history reply gives it; the card reads the fields it shows. */
 export type PaymentRecord = Record<string, unknown>;

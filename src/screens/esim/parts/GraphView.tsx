@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../config';
+import { Colors } from '../../../config';
 
 export type GraphViewProps = {
   /** Lit bars, one per fifth of the plan's data; anything that is no number lights none. */

@@ -1,9 +1,9 @@
-import type { ApiReply, DeviceData } from '../../state/types';
-import { UserAPI } from '../../api/UserAPI';
-import { equalsLoose } from '../../api/screenCall';
-import { Constants, Languages } from '../../config';
-import { isRecord, isSet } from '../../lib/compare';
-import { toEntries, type Entry, type PlanInfo } from '../../state/plansSlice';
+import type { ApiReply, DeviceData } from '../../../state/types';
+import { UserAPI } from '../../../api/UserAPI';
+import { equalsLoose } from '../../../api/screenCall';
+import { Constants, Languages } from '../../../config';
+import { isRecord, isSet } from '../../../lib/compare';
+import { toEntries, type Entry, type PlanInfo } from '../../../state/plansSlice';
 
 /** What plan details shows, as the details reply fills it. */
 export type Details = {

@@ -1,9 +1,9 @@
-import { screenCall } from '../../api/screenCall';
-import { UserAPI } from '../../api/UserAPI';
-import { getUserStatus } from '../../shell/startupChecks';
-import type { AppDispatch } from '../../state/store';
-import type { DeviceData } from '../../state/types';
-import { logout } from '../../state/userSlice';
+import { screenCall } from '../../../api/screenCall';
+import { UserAPI } from '../../../api/UserAPI';
+import { getUserStatus } from '../../../shell/startupChecks';
+import type { AppDispatch } from '../../../state/store';
+import type { DeviceData } from '../../../state/types';
+import { logout } from '../../../state/userSlice';
 
 type Token = string | null | undefined;
 type Device = DeviceData | null | undefined;

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Constants, Languages } from '../../config';
-import { eSimSupport, type ESimSupport } from '../../platform/esimSupport';
-import { gotoSite } from '../../platform/linking';
+import { Colors, Constants, Languages } from '../../../config';
+import { eSimSupport, type ESimSupport } from '../../../platform/esimSupport';
+import { gotoSite } from '../../../platform/linking';
 
 /**
  * Shown before paying when the phone says it cannot take an eSIM. It only warns: the eSIM may

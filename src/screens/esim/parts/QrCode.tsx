@@ -11,7 +11,7 @@ import {
   type StyleProp,
 } from 'react-native';
 
-import { Colors, Constants, Languages } from '../../config';
+import { Colors, Constants, Languages } from '../../../config';
 
 // Room around the code, which its own quiet zone needs to stay white against the screen edge.
 const MARGIN = 16;

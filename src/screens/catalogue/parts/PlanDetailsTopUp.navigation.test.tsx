@@ -7,11 +7,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { resetPushForTests } from '../../push';
-import { AppNavigation } from '../../shell/navigation/AppNavigation';
-import { navigationRef } from '../../navigation/navigationRef';
-import { deviceFixture, renderWithStore } from '../../test/render';
-import { startTestApi, type TestApi } from '../../test/server';
+import { resetPushForTests } from '../../../push';
+import { AppNavigation } from '../../../shell/navigation/AppNavigation';
+import { navigationRef } from '../../../navigation/navigationRef';
+import { deviceFixture, renderWithStore } from '../../../test/render';
+import { startTestApi, type TestApi } from '../../../test/server';
 
 // A top-up in the real navigators: from the eSIM tab's top-up screen to plan details, paid
 // with the saved card, and back to the summary at the bottom of the eSIM stack.

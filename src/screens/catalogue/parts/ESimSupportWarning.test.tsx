@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
-import { PaymentProvider } from '../../api/paymentClient';
-import { Constants, Languages } from '../../config';
-import type { PlanInfo } from '../../state/plansSlice';
-import { deviceFixture, renderWithStore } from '../../test/render';
-import { Checkout } from './Checkout';
+import { PaymentProvider } from '../../../api/paymentClient';
+import { Constants, Languages } from '../../../config';
+import type { PlanInfo } from '../../../state/plansSlice';
+import { deviceFixture, renderWithStore } from '../../../test/render';
+import { Checkout } from '../Checkout';
 import { ESimSupportWarning } from './ESimSupportWarning';
 
 // The app's own native module, as the Expo runtime installs it on a phone.

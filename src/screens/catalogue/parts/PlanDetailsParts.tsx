@@ -3,14 +3,14 @@ import { memo, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { Country, SupportedCountry } from '../../components';
-import { nested, pictureOf, shown } from '../../lib/fields';
-import { scaled } from '../../platform/fontScale';
-import { FontAwesome, Fontisto, MaterialCommunityIcons } from '../../components/icons';
-import { Colors, Constants, Icons, Languages } from '../../config';
-import type { Theme } from '../../config/Constants';
-import { isSet, toNumber } from '../../lib/compare';
-import type { Entry } from '../../state/plansSlice';
+import { Country, SupportedCountry } from '../../../components';
+import { nested, pictureOf, shown } from '../../../lib/fields';
+import { scaled } from '../../../platform/fontScale';
+import { FontAwesome, Fontisto, MaterialCommunityIcons } from '../../../components/icons';
+import { Colors, Constants, Icons, Languages } from '../../../config';
+import type { Theme } from '../../../config/Constants';
+import { isSet, toNumber } from '../../../lib/compare';
+import type { Entry } from '../../../state/plansSlice';
 import { surchargeOn, type Details } from './PlanDetailsData';
 
 const MCI = Icons.MaterialCommunityIcons;

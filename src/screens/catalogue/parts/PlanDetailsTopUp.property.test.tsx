@@ -8,14 +8,14 @@ import * as fc from 'fast-check';
 import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { PaymentProvider } from '../../api/paymentClient';
-import { Constants } from '../../config/Constants';
-import { isRecord } from '../../lib/compare';
-import { shown } from '../../lib/text';
-import { ErrorBoundary, RECOVERY_TITLE } from '../../shell/ErrorBoundary';
-import type { PlanInfo } from '../../state/plansSlice';
-import { restoreState } from '../../state/restore';
-import { makeStore, type RootState } from '../../state/store';
+import { PaymentProvider } from '../../../api/paymentClient';
+import { Constants } from '../../../config/Constants';
+import { isRecord } from '../../../lib/compare';
+import { shown } from '../../../lib/text';
+import { ErrorBoundary, RECOVERY_TITLE } from '../../../shell/ErrorBoundary';
+import type { PlanInfo } from '../../../state/plansSlice';
+import { restoreState } from '../../../state/restore';
+import { makeStore, type RootState } from '../../../state/store';
 import {
   anyValue,
   confirmation,
@@ -28,13 +28,13 @@ import {
   SERVER_ERROR,
   storedPlansPart,
   storedUserPart,
-} from '../../test/arbitraries';
-import { deviceFixture, renderWithStore } from '../../test/render';
-import { alerts, answerAlert, busyShown, quiet, toasts } from '../../test/screenProperty';
-import { startTestApi, type TestApi } from '../../test/server';
+} from '../../../test/arbitraries';
+import { deviceFixture, renderWithStore } from '../../../test/render';
+import { alerts, answerAlert, busyShown, quiet, toasts } from '../../../test/screenProperty';
+import { startTestApi, type TestApi } from '../../../test/server';
 import { NOT_COMPLETED } from './CheckoutOrder';
-import { PlanDetails } from './PlanDetails';
-import { allowManyCases } from '../../test/limits';
+import { PlanDetails } from '../PlanDetails';
+import { allowManyCases } from '../../../test/limits';
 
 allowManyCases();
 

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 
-import { refusalText, screenCall, type ScreenReply } from '../../api/screenCall';
-import { isRecord } from '../../lib/compare';
-import { GetDeviceDetails } from '../../platform/device';
-import type { RootState } from '../../state/store';
-import type { ApiReply, DeviceData } from '../../state/types';
-import { getDeviceDetails } from '../../state/userSlice';
+import { refusalText, screenCall, type ScreenReply } from '../../../api/screenCall';
+import { isRecord } from '../../../lib/compare';
+import { GetDeviceDetails } from '../../../platform/device';
+import type { RootState } from '../../../state/store';
+import type { ApiReply, DeviceData } from '../../../state/types';
+import { getDeviceDetails } from '../../../state/userSlice';
 
 /** A refused sign-in, registration or reset shows the same text as any refusal. */
 export const rejectionText = refusalText;

@@ -6,16 +6,16 @@ import {
   paymentSettling,
   paymentSucceeded,
   type PaymentClient,
-} from '../../api/paymentClient';
-import { refusalText } from '../../api/screenCall';
+} from '../../../api/paymentClient';
+import { refusalText } from '../../../api/screenCall';
 
-import { Constants, Languages } from '../../config';
-import { isRecord, isSet } from '../../lib/compare';
-import { showToast } from '../../platform/toast';
-import { completeOrder, type Completion } from '../../state/completeOrders';
-import type { PendingOrder } from '../../state/pendingOrders';
-import type { PlanInfo } from '../../state/plansSlice';
-import type { AppDispatch } from '../../state/store';
+import { Constants, Languages } from '../../../config';
+import { isRecord, isSet } from '../../../lib/compare';
+import { showToast } from '../../../platform/toast';
+import { completeOrder, type Completion } from '../../../state/completeOrders';
+import type { PendingOrder } from '../../../state/pendingOrders';
+import type { PlanInfo } from '../../../state/plansSlice';
+import type { AppDispatch } from '../../../state/store';
 
 /** The wallet button's choice; every other choice pays with the saved card. */
 export const WALLET = '1';

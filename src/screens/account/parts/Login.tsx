@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { FormButton } from '../../components/FormButton';
-import { PasswordField } from '../../components/PasswordField';
-import { TextField } from '../../components/TextField';
-import { Colors, Constants, Languages, Validate } from '../../config';
-import { showToast } from '../../platform/toast';
-import { requestUserPermission } from '../../push';
-import { useAppSelector } from '../../state/hooks';
-import type { OnContinue } from './Auth';
+import { FormButton } from '../../../components/FormButton';
+import { PasswordField } from '../../../components/PasswordField';
+import { TextField } from '../../../components/TextField';
+import { Colors, Constants, Languages, Validate } from '../../../config';
+import { showToast } from '../../../platform/toast';
+import { requestUserPermission } from '../../../push';
+import { useAppSelector } from '../../../state/hooks';
+import type { OnContinue } from '../Auth';
 
 export type LoginProps = {
   onContinue: OnContinue;
