@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { RefreshControl } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { Constants } from '../../config/Constants';
 import { isRecord } from '../../lib/compare';
@@ -28,19 +27,16 @@ import {
 } from '../../test/arbitraries';
 import { allowManyCases } from '../../test/limits';
 import { renderWithStore } from '../../test/render';
-import { quiet, toasts } from '../../test/screenProperty';
-import { startTestApi, type Reply, type TestApi } from '../../test/server';
+import { quiet } from '../../test/screenProperty';
+import { setUpTestApi, type Reply } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 import { ChangeBundle } from './ChangeBundle';
 
 allowManyCases();
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 beforeEach(() => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -88,7 +84,7 @@ test('any list replies and searches over any restored state: the lists, top-up m
       restored,
       async (countries, regions, global, searchTxt, token, state) => {
         api.reset();
-        (Toast.show as jest.Mock).mockClear();
+        toasts.clear();
         api.on('POST', Constants.CountryList, countries);
         api.on('POST', Constants.RegionList, regions);
         api.on('POST', Constants.GlobalPlanList, global);

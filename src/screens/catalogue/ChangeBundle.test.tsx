@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform, RefreshControl, StyleSheet } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { makeStore, type PreloadedState } from '../../state/store';
+import { ok } from '../../test/fixtures';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { startTestApi, type TestApi } from '../../test/server';
+import { setUpTestApi } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 import { ChangeBundle } from './ChangeBundle';
 import { PlanList } from './PlanList';
 
@@ -24,16 +25,10 @@ const australiaPlans = [0, 1, 30, 31, 60].map((days) => ({
   plan_validity: days,
   plan_amount: 10 + days,
 }));
-const ok = (data: unknown) => ({ status: 200, message: 'ok', data });
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+spyOnToasts();
 beforeEach(() => {
-  api.reset();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   api.reply('POST', 'app-country-list', ok({ country_list: countries, app_currency: 'NZ' }));
   api.reply('POST', 'app-region-list', ok({ region_list: regions }));
   api.reply('POST', 'app-global-plan-listing', ok({ plans: globalPlans, app_currency: 'US' }));

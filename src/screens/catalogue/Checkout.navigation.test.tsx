@@ -1,18 +1,18 @@
 import { confirmPayment, type PaymentIntent } from '@stripe/stripe-react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { resetPushForTests } from '../../push';
 import { AppNavigation } from '../../shell/navigation/AppNavigation';
 import { navigationRef } from '../../navigation/navigationRef';
+import { ok } from '../../test/fixtures';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { startTestApi, type TestApi } from '../../test/server';
+import { setUpTestApi } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 
 // Buying in the app's real navigators: a guest's buy press leads to sign-in, signing in
 // returns to the plan, checkout pays and opens the eSIM tab with the Home stack kept.
 
-const ok = (data: unknown, message = 'ok') => ({ status: 200, message, data });
 const japan = { country_id: 3, country_name: 'Japan', flag_image: 'http://127.0.0.1/f/jp.png' };
 const plan = {
   plan_id: 31,
@@ -25,15 +25,10 @@ const plan = {
 const user = { id: 7, firstName: 'Ana', surname: 'Lima', email: 'ana@example.com' };
 const esim = { activation_id: 52011, country_name: 'Japan', iccid: '8981000000000000017' };
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+spyOnToasts();
 beforeEach(() => {
-  api.reset();
   resetPushForTests();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.mocked(confirmPayment).mockResolvedValue({
     paymentIntent: { id: 'pi_1', status: 'Succeeded' as PaymentIntent.Status },

@@ -6,7 +6,6 @@ import {
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Alert } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { PaymentProvider } from '../../api/paymentClient';
 import { Constants } from '../../config/Constants';
@@ -33,21 +32,18 @@ import {
   storedUserPart,
 } from '../../test/arbitraries';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { alerts, answerAlert, busyShown, quiet, toasts } from '../../test/screenProperty';
-import { startTestApi, type TestApi } from '../../test/server';
+import { alerts, answerAlert, busyShown, quiet } from '../../test/screenProperty';
+import { setUpTestApi } from '../../test/server';
 import { Checkout } from './Checkout';
 import { NOT_COMPLETED } from './parts/CheckoutOrder';
 import { allowManyCases } from '../../test/limits';
+import { spyOnToasts } from '../../test/toasts';
 
 allowManyCases();
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 beforeEach(() => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -125,7 +121,7 @@ test('any secret and activation replies, card and wallet results: one charge per
         state,
       ) => {
         api.reset();
-        (Toast.show as jest.Mock).mockClear();
+        toasts.clear();
         (Alert.alert as jest.Mock).mockClear();
         jest.mocked(isPlatformPaySupported).mockReset().mockResolvedValue(wallet);
         jest
@@ -265,7 +261,7 @@ test('any secret and activation replies, card and wallet results: one charge per
               data.session,
             ]);
             activationAnswer = retry;
-            (Toast.show as jest.Mock).mockClear();
+            toasts.clear();
             expect(await placeOrder()).toBe(true);
             expect(charges()).toBe(1);
             expect(api.requests(secretPath)).toHaveLength(1);

@@ -11,14 +11,14 @@ import {
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Alert, Linking, Platform, type AlertButton } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { PaymentProvider } from '../../api/paymentClient';
 import { Constants } from '../../config';
 import type { PlanInfo } from '../../state/plansSlice';
 import type { AppStore } from '../../state/store';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { startTestApi, type Reply, type TestApi } from '../../test/server';
+import { setUpTestApi, type Reply } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 import { Checkout } from './Checkout';
 import { NOT_COMPLETED } from './parts/CheckoutOrder';
 
@@ -98,14 +98,9 @@ const walletCanceled: PlatformPay.ConfirmPaymentResult = {
   },
 };
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 beforeEach(() => {
-  api.reset();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.mocked(isPlatformPaySupported).mockResolvedValue(true);
   jest.mocked(confirmPayment).mockReset().mockResolvedValue(cardPaid);
@@ -116,7 +111,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => options.text1);
 const alertTitles = () => (Alert.alert as jest.Mock).mock.calls.map(([title]) => title);
 // Compared as a flag: printing a found element is slow enough to stall waitFor.
 const idle = () => expect(screen.queryByTestId('busy-overlay') === null).toBe(true);

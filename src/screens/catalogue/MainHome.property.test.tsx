@@ -1,7 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { RefreshControl } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { Constants } from '../../config/Constants';
 import { isRecord, isSet } from '../../lib/compare';
@@ -28,26 +27,21 @@ import {
 } from '../../test/arbitraries';
 import { allowManyCases } from '../../test/limits';
 import { renderWithStore } from '../../test/render';
-import { startTestApi, type Reply, type TestApi } from '../../test/server';
+import { setUpTestApi, type Reply } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 import { MainHome } from './MainHome';
 
 allowManyCases();
 
 // Each case renders the screen and crosses real HTTP three times, so the runs are few.
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 beforeEach(() => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   // The recovery screen logs what it caught; the property reports it instead.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
-
-const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => options.text1);
 
 /** The body after the trip through the request layer, or nothing. */
 function received(reply: Reply): Record<string, unknown> | undefined {
@@ -108,7 +102,7 @@ test('any list replies over any restored state: the lists, the toasts, no busy f
       async (state, countries, regions, global, notifications, searchTxt) => {
         api.reset();
         resetPushForTests();
-        (Toast.show as jest.Mock).mockClear();
+        toasts.clear();
         api.on('POST', Constants.CountryList, countries);
         api.on('POST', Constants.RegionList, regions);
         api.on('POST', Constants.GlobalPlanList, global);

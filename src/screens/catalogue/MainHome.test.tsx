@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import Modal from 'react-native-modal';
-import Toast from 'react-native-toast-message';
 
 import { resetPushForTests } from '../../push';
 import { makeStore, type PreloadedState } from '../../state/store';
 import { login } from '../../state/userSlice';
+import { ok } from '../../test/fixtures';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { startTestApi, type TestApi } from '../../test/server';
+import { setUpTestApi } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 import { MainHome } from './MainHome';
 import { PlanList } from './PlanList';
 
@@ -48,17 +49,10 @@ const australiaPlans = validities.map((days) => ({
   plan_amount: 10 + days,
 }));
 
-const ok = (data: unknown) => ({ status: 200, message: 'ok', data });
-
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 beforeEach(() => {
-  api.reset();
   resetPushForTests();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   api.reply('POST', 'app-country-list', ok({ country_list: countries, app_currency: 'AU' }));
   api.reply('POST', 'app-region-list', ok({ region_list: regions }));
   api.reply(
@@ -79,7 +73,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => options.text1);
 const listPaths = () =>
   api
     .requests()

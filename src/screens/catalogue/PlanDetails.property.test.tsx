@@ -1,6 +1,5 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import Toast from 'react-native-toast-message';
 
 import { PaymentProvider } from '../../api/paymentClient';
 import { Constants } from '../../config/Constants';
@@ -21,23 +20,20 @@ import {
   storedUserPart,
 } from '../../test/arbitraries';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { busyShown, quiet, toasts } from '../../test/screenProperty';
-import { startTestApi, type TestApi } from '../../test/server';
+import { busyShown, quiet } from '../../test/screenProperty';
+import { setUpTestApi } from '../../test/server';
 import { PlanDetails } from './PlanDetails';
 import { allowManyCases } from '../../test/limits';
+import { spyOnToasts } from '../../test/toasts';
 
 allowManyCases();
 
 // Each case renders the screen, loads its details over real HTTP and opens a related plan,
 // so the runs are few.
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 beforeEach(() => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   // The dialog library warns about a deprecated scheduler on every opening.
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -144,7 +140,7 @@ test('any details replies for any kind over any restored state: values or defaul
       restored,
       async (info, first, second, token, ownDevice, state) => {
         api.reset();
-        (Toast.show as jest.Mock).mockClear();
+        toasts.clear();
         const [path, body] = detailsRequest(info, info.plan_id);
         let answer = first;
         api.on('POST', path, () => answer);
@@ -226,7 +222,7 @@ test('any details replies for any kind over any restored state: values or defaul
           if (tiles.length > 0 && isRecord(data) && Array.isArray(data.related_plans)) {
             const related = data.related_plans.filter(isRecord)[0];
             answer = second;
-            (Toast.show as jest.Mock).mockClear();
+            toasts.clear();
             fireEvent.press(tiles[0]);
             await quiet(api, () => !busyShown());
             expect(screen.queryByText(RECOVERY_TITLE)).toBeNull();

@@ -1,15 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
 import type { PlanInfo } from '../../state/plansSlice';
 import { login } from '../../state/userSlice';
+import { ok as okReply } from '../../test/fixtures';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { deferred, startTestApi, type TestApi } from '../../test/server';
+import { deferred, setUpTestApi } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 import { PlanDetails } from './PlanDetails';
 
 const phone = { ...deviceFixture, device_type: 'Handset' };
 const theme = { top: '#0a3d91', bottom: '#061a40', button: '#d62828' };
-const ok = (data: unknown) => ({ status: 200, message: 'Plan details', data });
+// The details endpoints answer with a message of their own.
+const ok = (data: unknown) => okReply(data, 'Plan details');
 
 const plan = {
   plan_id: 11,
@@ -67,18 +69,10 @@ const localReply = ok({
   app_currency: 'NZ',
 });
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
-beforeEach(() => {
-  api.reset();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-});
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 afterEach(() => jest.restoreAllMocks());
 
-const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => options.text1);
 const buyButton = () => screen.getByTestId('plan-details-buy');
 const idle = () =>
   waitFor(() => {

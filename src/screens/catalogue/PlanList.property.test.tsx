@@ -22,16 +22,12 @@ import {
 } from '../../test/arbitraries';
 import { allowManyCases } from '../../test/limits';
 import { renderWithStore } from '../../test/render';
-import { startTestApi, type TestApi } from '../../test/server';
+import { setUpTestApi } from '../../test/server';
 import { PlanList } from './PlanList';
 
 allowManyCases();
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
 beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { clearPlanList, type PlanListParams } from '../../state/plansSlice';
 import { makeStore } from '../../state/store';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { deferred, startTestApi, type TestApi } from '../../test/server';
+import { deferred, setUpTestApi } from '../../test/server';
 import { PlanList } from './PlanList';
 
 const phone = { ...deviceFixture, device_type: 'Handset' };
@@ -32,12 +32,7 @@ const listReply = (list: unknown[]) => ({
   data: { plans: list, theme_class: theme, app_currency: 'AU' },
 });
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
-beforeEach(() => api.reset());
+const api = setUpTestApi();
 
 function open(planDetails: Partial<PlanListParams>, deviceData = phone) {
   const store = makeStore({ user: { deviceData } });
