@@ -9,13 +9,14 @@ import { GetDeviceDetails } from '../platform/device';
 import { showToast } from '../platform/toast';
 import { notificationListener, requestUserPermission } from '../push';
 import { settleWaitingOrders } from '../state/completeOrders';
+import { getUserStatus } from '../state/forcedLogout';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { DeviceData } from '../state/types';
 import { getDeviceDetails, setNetwork } from '../state/userSlice';
 import { ErrorBoundary } from './ErrorBoundary';
 import { AppNavigation } from './navigation/AppNavigation';
 import { UpdateDialog } from './UpdateDialog';
-import { getUserStatus, inAppUpdates_ios, type UpdateDialogHandle } from './startupChecks';
+import { inAppUpdates_ios, type UpdateDialogHandle } from './startupChecks';
 
 export function Router() {
   const dispatch = useAppDispatch();

@@ -7,13 +7,12 @@ import { Constants } from '../config/Constants';
 import { isRecord, isSet } from '../lib/compare';
 import { isUpdateOffered } from '../lib/version';
 import { lookupStoreVersions } from '../platform/storeVersion';
-import { makeStore } from '../state/store';
-import { anyText, anyValue, envelope, httpReply, looseRecord, orAny } from '../test/arbitraries';
+import { anyText, envelope, httpReply, looseRecord, orAny } from '../test/arbitraries';
 import { deviceFixture as device } from '../test/fixtures';
 import { allowManyCases } from '../test/limits';
 import { setUpTestApi, type Reply } from '../test/server';
 import { spyOnToasts } from '../test/toasts';
-import { getUserStatus, inAppUpdates_ios, type UpdateDialogHandle } from './startupChecks';
+import { inAppUpdates_ios, type UpdateDialogHandle } from './startupChecks';
 import { UpdateDialog } from './UpdateDialog';
 
 allowManyCases();
@@ -36,40 +35,6 @@ function received(reply: Reply): Record<string, unknown> | undefined {
 
 // eslint-disable-next-line eqeqeq -- the screens' rule: numbers and texts compare loosely
 const loose = (v: unknown, n: number) => (typeof v === 'number' || typeof v === 'string') && v == n;
-
-const statusReply = httpReply(
-  envelope(looseRecord({ forceLogout: fc.constantFrom(1, '1', 0, true, null) })),
-);
-
-describe('forced-logout check under any reply', () => {
-  test.each([
-    ['at start-up: only the numbers count', false],
-    ['on a screen: numbers sent as text count too', true],
-  ])('%s', async (_case, isLoose) => {
-    await fc.assert(
-      fc.asyncProperty(statusReply, httpReply(anyValue), async (status, logoutReply) => {
-        api.reset();
-        api.on('GET', Constants.UserStatus, status);
-        api.on('GET', Constants.Logout, logoutReply);
-        const store = makeStore({ user: { token: 'tok-1', appIntro: false, deviceData: device } });
-        const busy = jest.fn();
-
-        await getUserStatus('tok-1', device, store.dispatch, { loose: isLoose, busy });
-
-        expect(busy.mock.calls).toEqual([[true], [false]]);
-        const body = received(status);
-        const data = body && isRecord(body.data) ? body.data : undefined;
-        const forced = isLoose
-          ? !!data && loose(body?.status, 200) && loose(data.forceLogout, 1)
-          : !!data && body?.status === 200 && data.forceLogout === 1;
-        expect(api.requests(Constants.Logout)).toHaveLength(forced ? 1 : 0);
-        expect(store.getState().user.token).toBe(forced ? null : 'tok-1');
-        expect(store.getState().user.appIntro).toBe(forced);
-      }),
-      { numRuns: 120 },
-    );
-  });
-});
 
 describe('update check under any reply and store lookup', () => {
   const version = fc.oneof(fc.constantFrom('1.9.3', '1.10.0', '2', '1.0', ''), orAny(anyText));

@@ -2,19 +2,17 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { equalsLoose } from '../../api/screenCall';
-import { UserAPI } from '../../api/UserAPI';
 import { Header, StayDialog } from '../../components';
 import { Colors, Languages } from '../../config';
 import type { StayButton } from '../../config/Constants';
-import { isOkLoose, isRecord } from '../../lib/compare';
 import { afterPaint } from '../../platform/afterPaint';
 import { GetDeviceDetails } from '../../platform/device';
 import { cleanupOldNotifications, getFCMToken } from '../../push';
+import { getUserStatus } from '../../state/forcedLogout';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { clearPlanList, type PlanInfo } from '../../state/plansSlice';
-import type { AppDispatch, RootState } from '../../state/store';
-import { getDeviceDetails, logout } from '../../state/userSlice';
+import type { RootState } from '../../state/store';
+import { getDeviceDetails } from '../../state/userSlice';
 import {
   CatalogueBody,
   catalogueStyles,
@@ -30,27 +28,6 @@ export type MainHomeProps = {
   gotoLogin(): void;
   gotoNotification(): void;
 };
-
-/** The forced-logout check as screens run it: 200 and 1 also count when sent as text. */
-export async function getUserStatus(
-  token: unknown,
-  deviceData: Device,
-  dispatch: AppDispatch,
-  busy: Busy,
-) {
-  if (typeof token !== 'string' || token === '') return;
-  busy(true);
-  try {
-    const reply = await UserAPI.userStatus(token, deviceData);
-    if (!reply || !isOkLoose(reply.status) || !isRecord(reply.data)) return;
-    if (!equalsLoose(reply.data.forceLogout, 1)) return;
-    // Signed out on the phone whatever the backend says to the logout itself.
-    await UserAPI.logout(token, deviceData);
-    dispatch(logout());
-  } finally {
-    busy(false);
-  }
-}
 
 const AUSTRALIA_UNUSED: readonly [number, number] = [0, 0];
 
@@ -70,7 +47,7 @@ export function MainHome(props: MainHomeProps) {
   const onCloseAUModel = useCallback(() => setStayOpen(false), []);
   const beforeLists = useCallback(
     (record: Device, busy: Busy) =>
-      getUserStatus(store.getState().user.token, record, dispatch, busy),
+      getUserStatus(store.getState().user.token, record, dispatch, { loose: true, busy }),
     [dispatch, store],
   );
   const catalogue = useCatalogue(props, {

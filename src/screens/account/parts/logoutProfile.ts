@@ -1,6 +1,6 @@
 import { screenCall } from '../../../api/screenCall';
 import { UserAPI } from '../../../api/UserAPI';
-import { getUserStatus } from '../../../shell/startupChecks';
+import { getUserStatus } from '../../../state/forcedLogout';
 import type { AppDispatch } from '../../../state/store';
 import type { DeviceData } from '../../../state/types';
 import { logout } from '../../../state/userSlice';
