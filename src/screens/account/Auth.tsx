@@ -12,7 +12,12 @@ import { showToast } from '../../platform/toast';
 import { useAppDispatch } from '../../state/hooks';
 import type { ApiReply, DeviceData } from '../../state/types';
 import { login, type UserRecord } from '../../state/userSlice';
-import { authCall, useDeviceRecord } from './parts/AuthRequest';
+import {
+  authCall,
+  useDeviceRecord,
+  type ContinueResult,
+  type OnContinue,
+} from './parts/AuthRequest';
 import { Login } from './parts/Login';
 import { Register } from './parts/Register';
 
@@ -20,18 +25,6 @@ export type AuthProps = {
   goBack(): void;
   onGoPassword(): void;
 };
-
-/** The settings keys the two forms send to. */
-export type AuthKey = 'Login' | 'Register';
-
-/** What a press led to, so a form can react (a new code clears the code field). */
-export type ContinueResult = 'signed-in' | 'code-sent' | 'failed';
-
-export type OnContinue = (
-  body: Record<string, unknown>,
-  key: AuthKey,
-  code?: string,
-) => Promise<ContinueResult>;
 
 type Tab = 1 | 2;
 

@@ -8,6 +8,18 @@ import type { RootState } from '../../../state/store';
 import type { ApiReply, DeviceData } from '../../../state/types';
 import { getDeviceDetails } from '../../../state/userSlice';
 
+/** The settings keys the two forms send to. */
+export type AuthKey = 'Login' | 'Register';
+
+/** What a press led to, so a form can react (a new code clears the code field). */
+export type ContinueResult = 'signed-in' | 'code-sent' | 'failed';
+
+export type OnContinue = (
+  body: Record<string, unknown>,
+  key: AuthKey,
+  code?: string,
+) => Promise<ContinueResult>;
+
 /** A refused sign-in, registration or reset shows the same text as any refusal. */
 export const rejectionText = refusalText;
 

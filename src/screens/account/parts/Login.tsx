@@ -8,7 +8,7 @@ import { Colors, Constants, Languages, Validate } from '../../../config';
 import { showToast } from '../../../platform/toast';
 import { requestUserPermission } from '../../../push';
 import { useAppSelector } from '../../../state/hooks';
-import type { OnContinue } from '../Auth';
+import type { OnContinue } from './AuthRequest';
 
 export type LoginProps = {
   onContinue: OnContinue;

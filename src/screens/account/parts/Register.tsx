@@ -8,7 +8,7 @@ import { Colors, Constants, Languages, Validate } from '../../../config';
 import { gotoSite } from '../../../platform/linking';
 import { showToast } from '../../../platform/toast';
 import { useAppSelector } from '../../../state/hooks';
-import type { OnContinue } from '../Auth';
+import type { OnContinue } from './AuthRequest';
 
 export type RegisterProps = {
   onContinue: OnContinue;
