@@ -1,7 +1,7 @@
 import { Constants } from '../config/Constants';
 import { isRecord, isSet } from '../lib/compare';
-import type { ApiReply, DeviceData } from '../state/types';
 import { fetchOptions, getBaseUrl, getRequestTimeoutMs } from './transport';
+import type { ApiReply, DeviceData } from './types';
 
 export type ApiRequest = {
   method: 'GET' | 'POST';

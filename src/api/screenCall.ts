@@ -1,7 +1,7 @@
 import { Languages } from '../config/Languages';
 import { isOkLoose, isRecord } from '../lib/compare';
 import { showToast } from '../platform/toast';
-import type { ApiReply } from '../state/types';
+import type { ApiReply } from './types';
 
 /** Screens compare loosely: 1 and "1" alike. Only numbers and texts take part. */
 export const equalsLoose = (value: unknown, expected: number): boolean =>
