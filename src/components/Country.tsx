@@ -5,7 +5,8 @@ import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'rea
 import { Colors, Constants, Icons, Languages } from '../config';
 import { isTablet } from '../platform/device';
 import { useAppSelector } from '../state/hooks';
-import { nested, pictureOf, shown } from '../lib/fields';
+import { nested, pictureOf } from '../lib/fields';
+import { shown } from '../lib/text';
 import { scaled } from '../platform/fontScale';
 import { ListPicture } from './ListPicture';
 

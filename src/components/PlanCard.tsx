@@ -8,7 +8,8 @@ import type { Theme } from '../config/Constants';
 import { isSet, toNumber } from '../lib/compare';
 import { useAppSelector } from '../state/hooks';
 import { namedBy } from '../a11y/contentName';
-import { pictureOf, shown } from '../lib/fields';
+import { colourOr, pictureOf } from '../lib/fields';
+import { shown } from '../lib/text';
 import { scaled } from '../platform/fontScale';
 import { FontAwesome, MaterialCommunityIcons } from './icons';
 
@@ -26,9 +27,6 @@ export type PlanCardProps = {
 const MCI = Icons.MaterialCommunityIcons;
 const ICON = 18;
 const FEE_LABEL = 'Payment card processing fees';
-
-const colourOr = (value: unknown, fallback: string) =>
-  typeof value === 'string' && value !== '' ? value : fallback;
 
 function coverage(plan: Record<string, unknown>, type: string): string {
   switch (type) {

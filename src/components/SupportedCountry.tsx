@@ -3,7 +3,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Constants } from '../config';
 import { isRecord } from '../lib/compare';
-import { nested, pictureOf, shown } from '../lib/fields';
+import { nested, pictureOf } from '../lib/fields';
+import { shown } from '../lib/text';
 import { scaled } from '../platform/fontScale';
 
 export type SupportedCountryProps = {

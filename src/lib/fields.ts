@@ -1,7 +1,5 @@
 import { isRecord } from './compare';
 
-export { shown } from './text';
-
 /** A picture address, when the value is a non-empty text. */
 export const pictureOf = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
@@ -18,3 +16,7 @@ export function sameEntry(a: unknown, b: unknown): boolean {
   if (keys.length !== Object.keys(b).length) return false;
   return keys.every((key) => Object.is(a[key], b[key]));
 }
+
+/** A colour from a reply when it is a non-empty text, else the given one. */
+export const colourOr = (value: unknown, fallback: string): string =>
+  typeof value === 'string' && value !== '' ? value : fallback;

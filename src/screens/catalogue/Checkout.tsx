@@ -6,7 +6,8 @@ import { paymentErrorMessage, usePayments, WalletButton } from '../../api/paymen
 import { refusalText, screenCall } from '../../api/screenCall';
 import { UserAPI } from '../../api/UserAPI';
 import { BusyOverlay, Header, PlanCard } from '../../components';
-import { shown } from '../../lib/fields';
+import { colourOr } from '../../lib/fields';
+import { shown } from '../../lib/text';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { pressOnSpace } from '../../a11y/keys';
 import { Colors, Constants, Icons, Languages } from '../../config';
@@ -44,9 +45,6 @@ export type CheckoutProps = {
   gotoeSIM(): void;
   gotoPayMethod(): void;
 };
-
-const colourOr = (value: unknown, fallback: string) =>
-  typeof value === 'string' && value !== '' ? value : fallback;
 
 const idOf = (value: unknown): string | number | null =>
   typeof value === 'string' || typeof value === 'number' ? value : null;

@@ -4,7 +4,8 @@ import { useStore } from 'react-redux';
 
 import { screenCall } from '../../api/screenCall';
 import { BusyOverlay, Header, PlanTile } from '../../components';
-import { shown } from '../../lib/fields';
+import { colourOr } from '../../lib/fields';
+import { shown } from '../../lib/text';
 import { scaled } from '../../platform/fontScale';
 import { Colors, Constants, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
@@ -38,9 +39,6 @@ export type PlanDetailsProps = {
 };
 
 const signedIn = (token: unknown) => typeof token === 'string' && token !== '';
-
-const colourOr = (value: unknown, fallback: string) =>
-  typeof value === 'string' && value !== '' ? value : fallback;
 
 export function PlanDetails({
   planInfo,

@@ -4,7 +4,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import Modal from 'react-native-modal';
 
 import { Country, SupportedCountry } from '../../../components';
-import { nested, pictureOf, shown } from '../../../lib/fields';
+import { colourOr, nested, pictureOf } from '../../../lib/fields';
+import { shown } from '../../../lib/text';
 import { scaled } from '../../../platform/fontScale';
 import { FontAwesome, Fontisto, MaterialCommunityIcons } from '../../../components/icons';
 import { Colors, Constants, Icons, Languages } from '../../../config';
@@ -15,9 +16,6 @@ import { surchargeOn, type Details } from './PlanDetailsData';
 
 const MCI = Icons.MaterialCommunityIcons;
 const ICON = 20;
-
-const colourOr = (value: unknown, fallback: string) =>
-  typeof value === 'string' && value !== '' ? value : fallback;
 
 /** The card-fee text on the plan header, or null when the plan has no fee to show. */
 export function feeText(details: Details): string | null {
