@@ -1,7 +1,7 @@
 import { Constants } from '../config/Constants';
 import { isRecord, isSet } from '../lib/compare';
 import { fetchOptions, getBaseUrl, getRequestTimeoutMs } from './transport';
-import type { ApiReply, DeviceData } from './types';
+import type { ApiReply, Device, DeviceData } from './types';
 
 export type ApiRequest = {
   method: 'GET' | 'POST';
@@ -10,7 +10,6 @@ export type ApiRequest = {
 };
 
 type Token = string | null | undefined;
-type Device = DeviceData | null | undefined;
 
 // The header value of a device field; a record that lost a field still sends the others.
 const field = (device: Record<string, unknown>, name: keyof DeviceData): string => {

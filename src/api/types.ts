@@ -1,4 +1,9 @@
-export type { DeviceData } from '../platform/deviceRecord';
+import type { DeviceData } from '../platform/deviceRecord';
+
+export type { DeviceData };
+
+/** The device record a request describes the phone with; none before it is first collected. */
+export type Device = DeviceData | null | undefined;
 
 /**
  * A backend reply body. Nothing in it is trusted: every field may be missing or of another

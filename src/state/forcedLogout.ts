@@ -2,7 +2,7 @@ import { equalsLoose } from '../api/screenCall';
 import { UserAPI } from '../api/UserAPI';
 import { isOkLoose, isOkStrict, isRecord } from '../lib/compare';
 import type { AppDispatch } from './store';
-import type { DeviceData } from './types';
+import type { Device } from './types';
 import { logout } from './userSlice';
 
 export type UserStatusOptions = {
@@ -17,7 +17,7 @@ export type UserStatusOptions = {
 /** Lets the backend end this device's session. Guests are skipped; only a strict 1 counts. */
 export async function getUserStatus(
   token: string | null | undefined,
-  deviceData: DeviceData | null | undefined,
+  deviceData: Device,
   dispatch: AppDispatch,
   options: UserStatusOptions = {},
 ): Promise<void> {

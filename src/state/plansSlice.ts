@@ -4,7 +4,7 @@ import { UserAPI } from '../api/UserAPI';
 import { Constants, type Theme } from '../config/Constants';
 import { Languages } from '../config/Languages';
 import { isOkStrict, isRecord, toNumber } from '../lib/compare';
-import type { DeviceData } from './types';
+import type { Device } from './types';
 
 /** A backend list entry; the screens read the fields they show, the rest rides along. */
 export type Entry = Record<string, unknown>;
@@ -128,7 +128,6 @@ function withinStay(plans: PlanEntry[], startRange: unknown, endRange: unknown):
 
 // --- loads ----------------------------------------------------------------------------------
 
-type Device = DeviceData | null | undefined;
 type ListLoaded = ListReply & { pageInfo: PageInfo };
 type Rejection = { rejectValue: unknown };
 

@@ -12,13 +12,13 @@ import { getUserStatus } from '../../state/forcedLogout';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { clearPlanList, type PlanInfo } from '../../state/plansSlice';
 import type { RootState } from '../../state/store';
+import type { Device } from '../../state/types';
 import { getDeviceDetails } from '../../state/userSlice';
 import {
   CatalogueBody,
   catalogueStyles,
   useCatalogue,
   type Busy,
-  type Device,
   type GoToList,
 } from './parts/CatalogueLists';
 

@@ -36,12 +36,11 @@ import {
   type PlanInfo,
 } from '../../../state/plansSlice';
 import type { AppDispatch, RootState } from '../../../state/store';
-import type { DeviceData } from '../../../state/types';
+import type { Device } from '../../../state/types';
 
 // The country, region and global lists with their search, as the home screen and the
 // change-bundle screen both show them. Each screen adds its own first-show steps and header.
 
-export type Device = DeviceData | null | undefined;
 export type Busy = (on: boolean) => void;
 
 export type GoToList = (

@@ -1,4 +1,4 @@
-import type { ApiReply, DeviceData } from '../../../state/types';
+import type { ApiReply, Device } from '../../../state/types';
 import { UserAPI } from '../../../api/UserAPI';
 import { equalsLoose } from '../../../api/screenCall';
 import { Constants, Languages } from '../../../config';
@@ -94,8 +94,6 @@ export function setData(previous: Details, data: unknown, kind: string): Details
   next.related = toEntries(data.related_plans);
   return next;
 }
-
-type Device = DeviceData | null | undefined;
 
 /** The details request for a plan of `planInfo`'s kind; top-up plans are asked for as the user. */
 export function requestDetails(
