@@ -44,6 +44,17 @@ export type PlanListParams = {
   bundle: string;
 };
 
+/** Opens the plan list with these parameters. */
+export type GoToList = (
+  name: string,
+  id: ListId,
+  type: string,
+  startRange: number,
+  endRange: number,
+  kestro: boolean,
+  bundle: string,
+) => void;
+
 export type PlansState = {
   isLoading: boolean;
   topuploading: boolean;

@@ -5,9 +5,9 @@ import { Header } from '../../components';
 import { Colors, Languages } from '../../config';
 import { GetDeviceDetails } from '../../platform/device';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { PlanInfo } from '../../state/plansSlice';
+import type { GoToList, PlanInfo } from '../../state/plansSlice';
 import { getDeviceDetails } from '../../state/userSlice';
-import { CatalogueBody, useCatalogue, type GoToList } from './parts/CatalogueLists';
+import { CatalogueBody, useCatalogue } from './parts/CatalogueLists';
 
 export type ChangeBundleProps = {
   goBack(): void;

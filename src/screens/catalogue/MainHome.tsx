@@ -10,17 +10,11 @@ import { GetDeviceDetails } from '../../platform/device';
 import { cleanupOldNotifications, getFCMToken } from '../../push';
 import { getUserStatus } from '../../state/forcedLogout';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { clearPlanList, type PlanInfo } from '../../state/plansSlice';
+import { clearPlanList, type GoToList, type PlanInfo } from '../../state/plansSlice';
 import type { RootState } from '../../state/store';
 import type { Device } from '../../state/types';
 import { getDeviceDetails } from '../../state/userSlice';
-import {
-  CatalogueBody,
-  catalogueStyles,
-  useCatalogue,
-  type Busy,
-  type GoToList,
-} from './parts/CatalogueLists';
+import { CatalogueBody, catalogueStyles, useCatalogue, type Busy } from './parts/CatalogueLists';
 
 export type MainHomeProps = {
   goToList: GoToList;

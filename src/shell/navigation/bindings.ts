@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { ListId, PlanInfo, PlanListParams } from '../../state/plansSlice';
+import type { GoToList, PlanInfo, PlanListParams } from '../../state/plansSlice';
 import type {
   RouteName,
   RouteParams,
@@ -16,16 +16,6 @@ export type Go = {
   open<T extends Target>(target: T, params?: TargetParams[T]): void;
   back(): void;
 };
-
-type GoToList = (
-  name: string,
-  id: ListId,
-  type: string,
-  startRange: number,
-  endRange: number,
-  kestro: boolean,
-  bundle: string,
-) => void;
 
 const goToList =
   (go: Go): GoToList =>

@@ -31,6 +31,7 @@ import {
   setRegionList,
   toEntries,
   type Entry,
+  type GoToList,
   type ListId,
   type PlanEntry,
   type PlanInfo,
@@ -42,16 +43,6 @@ import type { Device } from '../../../state/types';
 // change-bundle screen both show them. Each screen adds its own first-show steps and header.
 
 export type Busy = (on: boolean) => void;
-
-export type GoToList = (
-  name: string,
-  id: ListId,
-  type: string,
-  startRange: number,
-  endRange: number,
-  kestro: boolean,
-  bundle: string,
-) => void;
 
 export type CatalogueNav = {
   goToList: GoToList;
