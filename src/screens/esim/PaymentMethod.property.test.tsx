@@ -1,7 +1,6 @@
 import { createToken } from '@stripe/stripe-react-native';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import Toast from 'react-native-toast-message';
 
 import { PaymentProvider } from '../../api/paymentClient';
 import { Constants } from '../../config/Constants';
@@ -27,20 +26,17 @@ import {
 } from '../../test/arbitraries';
 import { allowManyCases } from '../../test/limits';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { busyShown, quiet, toasts } from '../../test/screenProperty';
-import { startTestApi, type TestApi } from '../../test/server';
+import { busyShown, quiet } from '../../test/screenProperty';
+import { setUpTestApi } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 import { PaymentMethod } from './PaymentMethod';
 
 allowManyCases();
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 beforeEach(() => {
   jest.mocked(createToken).mockReset();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -110,7 +106,7 @@ test('any card replies and token results over any restored state: rows, marks, t
       restored,
       async (first, reload, change, add, created, details, inContext, state) => {
         api.reset();
-        (Toast.show as jest.Mock).mockClear();
+        toasts.clear();
         api.on('GET', Constants.CardList, first);
         api.on('POST', Constants.DefaultCard, change);
         api.on('POST', Constants.DeleteCard, change);
@@ -157,7 +153,7 @@ test('any card replies and token results over any restored state: rows, marks, t
           // A change reloads the list before it speaks; a refused one keeps the list.
           if (drawn.length > 0) {
             api.on('GET', Constants.CardList, reload);
-            (Toast.show as jest.Mock).mockClear();
+            toasts.clear();
             fireEvent.press(screen.getAllByTestId('card-item')[0]);
             await settled();
             const changed = screenOutcome(change);
@@ -182,7 +178,7 @@ test('any card replies and token results over any restored state: rows, marks, t
           }
 
           // A new card: only a token's two ids go to the backend.
-          (Toast.show as jest.Mock).mockClear();
+          toasts.clear();
           const listsBefore = api.requests(Constants.CardList).length;
           fireEvent.press(screen.getByTestId('add-payment-method'));
           const dialog = screen.getByTestId('add-card-dialog');

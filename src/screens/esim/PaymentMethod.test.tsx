@@ -6,12 +6,12 @@ import {
 } from '@stripe/stripe-react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import Modal from 'react-native-modal';
-import Toast from 'react-native-toast-message';
 
 import { PaymentProvider } from '../../api/paymentClient';
 import type { UserState } from '../../state/userSlice';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { deferred, startTestApi, type Reply, type TestApi } from '../../test/server';
+import { deferred, setUpTestApi, type Reply } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 import { PaymentMethod } from './PaymentMethod';
 
 const LIST = 'payments/get-all-cards';
@@ -89,19 +89,13 @@ const signedIn: Partial<UserState> = {
   deviceData: { ...deviceFixture, device_type: 'Handset' },
 };
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 beforeEach(() => {
-  api.reset();
   jest.mocked(createToken).mockReset();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
-const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => options.text1);
 const idle = () => waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
 
 async function show(

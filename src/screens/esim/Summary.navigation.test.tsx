@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
 import { resetPushForTests } from '../../push';
 import { AppNavigation } from '../../shell/navigation/AppNavigation';
 import { navigationRef } from '../../navigation/navigationRef';
+import { ok } from '../../test/fixtures';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { startTestApi, type TestApi } from '../../test/server';
+import { setUpTestApi } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 
 // The eSIM screens in the real navigators: summary, top-up, change bundle, a regional list
 // and plan details all in the eSIM stack; the top-up message's "Yes" back on the Home tab.
 
-const ok = (data: unknown) => ({ status: 200, message: 'ok', data });
 const activation = {
   activation_id: 52001,
   country_name: 'Australia',
@@ -26,15 +26,10 @@ const regionalPlan = {
   plan_amount: 25,
 };
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+spyOnToasts();
 beforeEach(() => {
-  api.reset();
   resetPushForTests();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   api.reply('POST', 'app-country-list', ok({ country_list: [], app_currency: 'AU' }));
   api.reply('POST', 'app-region-list', ok({ region_list: [region] }));
   api.reply('POST', 'app-global-plan-listing', ok({ plans: [] }));

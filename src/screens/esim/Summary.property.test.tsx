@@ -2,7 +2,6 @@ import { act, cleanup, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { RefreshControl } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
-import Toast from 'react-native-toast-message';
 
 import { Constants } from '../../config/Constants';
 import { isRecord } from '../../lib/compare';
@@ -24,25 +23,22 @@ import {
   summaryReplyData,
 } from '../../test/arbitraries';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { quiet, toasts } from '../../test/screenProperty';
-import { startTestApi, type TestApi } from '../../test/server';
+import { quiet } from '../../test/screenProperty';
+import { setUpTestApi } from '../../test/server';
 import { isLit } from './parts/GraphView';
 import { Summary } from './Summary';
 import { isChosen } from './parts/SummaryActivations';
 import { allowManyCases } from '../../test/limits';
+import { spyOnToasts } from '../../test/toasts';
 
 allowManyCases();
 
 // Every case crosses real HTTP several times (the list, the summary, the status check, and
 // the second load a first choice starts), so the runs are few.
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 beforeEach(() => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -118,7 +114,7 @@ test('any eSIM list, summary and status replies over any restored state: a body,
       restored,
       async (activations, summary, status, logoutReply, tokenChoice, ownDevice, state) => {
         api.reset();
-        (Toast.show as jest.Mock).mockClear();
+        toasts.clear();
         api.on('POST', Constants.UserActivations, activations);
         api.on('POST', Constants.AccountSummary, summary);
         api.on('GET', Constants.UserStatus, status);

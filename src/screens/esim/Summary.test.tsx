@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
-import Toast from 'react-native-toast-message';
 
 import { makeStore, type PreloadedState } from '../../state/store';
 import { dropPendingOrder, resetSummary } from '../../state/userSlice';
+import { ok } from '../../test/fixtures';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { deferred, startTestApi, type LoggedRequest, type TestApi } from '../../test/server';
+import { deferred, setUpTestApi, type LoggedRequest } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 import { Summary } from './Summary';
 
 const activations = [
@@ -16,7 +17,6 @@ const activations = [
 const AU = 'Australia - 8961000000000000011';
 const JP = 'Japan - 8981000000000000022';
 
-const ok = (data: unknown) => ({ status: 200, message: 'ok', data });
 const summaryData = (screenValue: unknown, over: Record<string, unknown> = {}) => ({
   summary: {
     remaining_data: '12.5 GB',
@@ -32,21 +32,15 @@ const summaryData = (screenValue: unknown, over: Record<string, unknown> = {}) =
   ...over,
 });
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 beforeEach(() => {
-  api.reset();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   api.reply('POST', 'user-activations', ok({ activations }));
   api.reply('POST', 'account-summary', ok(summaryData(1)));
   api.reply('GET', 'user_status', ok({ forceLogout: 0 }));
 });
 afterEach(() => jest.restoreAllMocks());
 
-const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => options.text1);
 const summaryIds = () =>
   api.requests('account-summary').map((r: LoggedRequest) => (r.body as any).activation_id);
 const picker = () => screen.UNSAFE_getByType(Dropdown);

@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-
 import * as fc from 'fast-check';
 import { RefreshControl, Text } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
-import Toast from 'react-native-toast-message';
 
 import { Constants } from '../../config/Constants';
 import { isRecord } from '../../lib/compare';
@@ -28,19 +27,16 @@ import {
 } from '../../test/arbitraries';
 import { allowManyCases } from '../../test/limits';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { quiet, toasts } from '../../test/screenProperty';
-import { startTestApi, type TestApi } from '../../test/server';
+import { quiet } from '../../test/screenProperty';
+import { setUpTestApi } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 import { TopUp } from './TopUp';
 
 allowManyCases();
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 beforeEach(() => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   // The dialog's library still asks for InteractionManager, which warns on every opening.
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -84,7 +80,7 @@ test('any eSIM list and top-up list over any restored state: the list, the messa
       restored,
       async (activations, plans, summary, ownDevice, state) => {
         api.reset();
-        (Toast.show as jest.Mock).mockClear();
+        toasts.clear();
         api.on('POST', Constants.UserActivations, activations);
         api.on('POST', Constants.PlanList, plans);
         api.on('POST', Constants.AccountSummary, summary);

@@ -2,11 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import Modal from 'react-native-modal';
-import Toast from 'react-native-toast-message';
 
 import { makeStore, type PreloadedState } from '../../state/store';
+import { ok } from '../../test/fixtures';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { startTestApi, type TestApi } from '../../test/server';
+import { setUpTestApi } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 import { TopUp, topupMessage } from './TopUp';
 
 const activations = [
@@ -24,7 +25,6 @@ const plan = (id: number, country: string) => ({
   plan_validity: 30,
   plan_amount: 20,
 });
-const ok = (data: unknown) => ({ status: 200, message: 'ok', data });
 const plansReply = (id: unknown, extra: Record<string, unknown> = { topup_message: null }) =>
   ok({
     plans: id === 52002 ? [plan(902, 'Japan')] : [plan(801, 'Australia'), plan(802, 'Australia')],
@@ -33,21 +33,15 @@ const plansReply = (id: unknown, extra: Record<string, unknown> = { topup_messag
     ...extra,
   });
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 beforeEach(() => {
-  api.reset();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   api.reply('POST', 'user-activations', ok({ activations }));
   api.on('POST', 'plans-list', (r) => ({ json: plansReply((r.body as any).activation_id) }));
   api.reply('POST', 'account-summary', ok({ screen: 1 }));
 });
 afterEach(() => jest.restoreAllMocks());
 
-const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => options.text1);
 const planBodies = () => api.requests('plans-list').map((r) => r.body);
 const picker = () => screen.UNSAFE_getByType(Dropdown);
 

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import ReactNativeBlobUtil from 'react-native-blob-util';
-import Toast from 'react-native-toast-message';
 
 import { Constants } from '../../config/Constants';
 import { isRecord } from '../../lib/compare';
@@ -24,8 +23,9 @@ import {
 } from '../../test/arbitraries';
 import { allowManyCases } from '../../test/limits';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { busyShown, quiet, toasts } from '../../test/screenProperty';
-import { startTestApi, type TestApi } from '../../test/server';
+import { busyShown, quiet } from '../../test/screenProperty';
+import { setUpTestApi } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 import { getBaseUrl } from '../../api/transport';
 import { isPlainFileName } from '../../platform/download';
 import { invoiceFileName, invoiceUrl, TransactionHistory } from './TransactionHistory';
@@ -38,13 +38,9 @@ const blob = ReactNativeBlobUtil as unknown as {
   ios: { previewDocument: jest.Mock };
 };
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 beforeEach(() => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -82,7 +78,7 @@ test('any history reply over any restored state: the cards, the empty text, an i
   await fc.assert(
     fc.asyncProperty(historyReply, fc.boolean(), restored, async (history, ownDevice, state) => {
       api.reset();
-      (Toast.show as jest.Mock).mockClear();
+      toasts.clear();
       blob.config.mockClear();
       blob.fetch.mockClear();
       blob.ios.previewDocument.mockClear();

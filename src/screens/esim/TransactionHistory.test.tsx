@@ -1,12 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
-import Toast from 'react-native-toast-message';
 
 import { blobResponse } from '../../platform/download.fixtures';
 import { makeStore } from '../../state/store';
+import { ok } from '../../test/fixtures';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { deferred, startTestApi, type TestApi } from '../../test/server';
+import { deferred, setUpTestApi } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 import { paymentTime } from './parts/HistoryItem';
 import { invoiceFileName, invoiceUrl, TransactionHistory } from './TransactionHistory';
 
@@ -49,22 +50,14 @@ const records = [
     payment_status: 'Pending',
   },
 ];
-const ok = (data: unknown) => ({ status: 200, message: 'ok', data });
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 beforeEach(() => {
-  api.reset();
   jest.clearAllMocks();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   api.reply('POST', 'payments/history', ok({ records, customer_id: 'cus_42' }));
 });
 afterEach(() => jest.restoreAllMocks());
-
-const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => options.text1);
 
 function open() {
   const store = makeStore({ user: { token: 'tok-1', deviceData: deviceFixture } });

@@ -25,7 +25,7 @@ import {
 } from '../../test/arbitraries';
 import { allowManyCases } from '../../test/limits';
 import { renderWithStore } from '../../test/render';
-import { startTestApi, type TestApi } from '../../test/server';
+import { setUpTestApi } from '../../test/server';
 import { dateLine, isUnread } from './parts/NotificationItem';
 import { Notifications } from './Notifications';
 
@@ -34,11 +34,7 @@ allowManyCases();
 // The screen draws every entry at once, so the generated lists stay short.
 const ROWS = 40;
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 import { NOTIFICATIONS_KEY, storeNotificationData } from '../../push/store';
 import { login, type UserState } from '../../state/userSlice';
 import { deviceFixture, renderWithStore } from '../../test/render';
-import { startTestApi, type Reply, type TestApi } from '../../test/server';
+import { setUpTestApi, type Reply } from '../../test/server';
 import { Notifications } from './Notifications';
 
 const LIST = 'app-notification-list';
@@ -39,13 +39,8 @@ const signedIn: Partial<UserState> = {
   deviceData: { ...deviceFixture, device_type: 'Handset' },
 };
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
 beforeEach(async () => {
-  api.reset();
   await AsyncStorage.clear();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });

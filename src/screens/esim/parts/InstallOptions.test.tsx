@@ -5,12 +5,13 @@ import clipboard from 'expo-clipboard/build/ExpoClipboard';
 import sharing from 'expo-sharing/build/SharingNativeModule';
 import type { BarcodeScanningResult } from 'expo-camera';
 import { Linking, Platform } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { Languages } from '../../../config';
 import { makeStore } from '../../../state/store';
+import { ok } from '../../../test/fixtures';
 import { deviceFixture, renderWithStore } from '../../../test/render';
-import { startTestApi, type TestApi } from '../../../test/server';
+import { setUpTestApi } from '../../../test/server';
+import { spyOnToasts } from '../../../test/toasts';
 import { InstallOptions } from './InstallOptions';
 import { Summary } from '../Summary';
 
@@ -38,9 +39,7 @@ function onPlatform(os: 'ios' | 'android' | 'web', version: string | number) {
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version as never);
 }
 
-beforeEach(() => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-});
+const toasts = spyOnToasts();
 afterEach(() => jest.restoreAllMocks());
 
 // The library's native handles are mock functions already: each test counts its own calls.
@@ -50,7 +49,6 @@ function spyOnNative<T extends object>(module: T, name: keyof T & string) {
   return spy;
 }
 
-const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => options.text1);
 const button = (name: string) => screen.queryByRole('button', { name });
 const openDetails = () =>
   fireEvent.press(screen.getByRole('button', { name: 'Enter details manually' }));
@@ -182,13 +180,8 @@ describe('the code read from the QR picture', () => {
 type Node = { props: Record<string, unknown> };
 
 describe('on the summary', () => {
-  let api: TestApi;
-  beforeAll(async () => {
-    api = await startTestApi();
-  });
-  afterAll(() => api.close());
+  const api = setUpTestApi();
 
-  const ok = (data: unknown) => ({ status: 200, message: 'ok', data });
   function showSummary(data: Record<string, unknown>) {
     api.reset();
     api.reply('POST', 'user-activations', ok({ activations: [withoutCode] }));
