@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Constants, Icons, Images, Languages } from '../config';
 import { useAppSelector } from '../state/hooks';
+import { isSignedIn } from '../state/signedIn';
 
 export type HeaderProps = {
   /** "With logo", "With name" or "Details"; anything but "With logo" draws arrow and title. */
@@ -37,10 +38,7 @@ export function Header({
   top,
 }: HeaderProps) {
   // A restored state may hold anything, so each field is read defensively.
-  const signedIn = useAppSelector((state) => {
-    const token: unknown = state.user.token;
-    return typeof token === 'string' && token !== '';
-  });
+  const signedIn = useAppSelector((state) => isSignedIn(state.user.token));
   const unread = useAppSelector((state) => Number(state.user.notificationCount) > 0);
   const isTablet = useAppSelector((state) => state.user.deviceData?.device_type === 'Tablet');
 

@@ -11,6 +11,7 @@ import { isTablet } from '../../platform/device';
 import { gotoSite } from '../../platform/linking';
 import { showToast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { isSignedIn } from '../../state/signedIn';
 import type { RootState } from '../../state/store';
 import { checkUserStatus, logoutProfile } from './parts/logoutProfile';
 
@@ -115,14 +116,13 @@ export function Account({
   const [busy, setBusy] = useState(false);
   const [detailsOpen, setDetailsOpen] = useState(false);
 
-  // A restored state may hold anything; only a text counts as a session.
-  const signedIn = typeof token === 'string' && token !== '';
+  const signedIn = isSignedIn(token);
   const name = displayName(user);
   const email = displayEmail(user);
 
   // On first show and whenever the session changes; a new device record alone does not rerun it.
   useEffect(() => {
-    if (typeof token !== 'string' || token === '') return;
+    if (!isSignedIn(token)) return;
     void checkUserStatus(token, store.getState().user.deviceData, dispatch, setBusy);
   }, [token, dispatch, store]);
 

@@ -10,6 +10,7 @@ import { scaled } from '../../platform/fontScale';
 import { Colors, Constants, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { isSignedIn } from '../../state/signedIn';
 import {
   closeLoader,
   DEFAULT_CURRENCY,
@@ -37,8 +38,6 @@ export type PlanDetailsProps = {
   gotoLogin(): void;
   gotoNotification(): void;
 };
-
-const signedIn = (token: unknown) => typeof token === 'string' && token !== '';
 
 export function PlanDetails({
   planInfo,
@@ -124,7 +123,7 @@ export function PlanDetails({
   const closeDialog = useCallback(() => setDialog(false), []);
 
   const buy = () => {
-    if (!signedIn(store.getState().user.token)) {
+    if (!isSignedIn(store.getState().user.token)) {
       gotoLogin();
       return;
     }

@@ -25,6 +25,7 @@ import { isRecord } from '../../lib/compare';
 import { shown } from '../../lib/text';
 import { showToast, ToastHost } from '../../platform/toast';
 import { useAppSelector } from '../../state/hooks';
+import { isSignedIn } from '../../state/signedIn';
 import { CardItem, type SavedCard } from './parts/CardItem';
 
 export type PaymentMethodProps = {
@@ -115,7 +116,7 @@ export function PaymentMethod({ goBack, gotoNotification }: PaymentMethodProps) 
   // Mirrors the dialog for the add request, which may end after the dialog was closed.
   const dialogOpen = useRef(false);
   const openDialog = () => {
-    if (typeof token !== 'string' || token === '') return;
+    if (!isSignedIn(token)) return;
     dialogOpen.current = true;
     setAddShown(false);
   };

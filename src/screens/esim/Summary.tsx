@@ -16,6 +16,7 @@ import { showToast } from '../../platform/toast';
 import { waitingOrders } from '../../state/completeOrders';
 import { getUserStatus } from '../../state/forcedLogout';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { isSignedIn } from '../../state/signedIn';
 import { closeLoader, openLoader } from '../../state/plansSlice';
 import type { RootState } from '../../state/store';
 import {
@@ -36,8 +37,6 @@ export type SummaryProps = {
   gotoLogin(): void;
   gotoNotification(): void;
 };
-
-const signedIn = (token: unknown): token is string => typeof token === 'string' && token !== '';
 
 /** The stored summary, or the first-start record when storage gave something else. */
 const summaryOf = (value: unknown): AccountSummary =>
@@ -107,7 +106,7 @@ export function Summary(props: SummaryProps) {
 
   const load = useCallback(() => {
     const { user } = store.getState();
-    if (!signedIn(user.token)) {
+    if (!isSignedIn(user.token)) {
       dispatch(notAvailable(0));
       return;
     }
@@ -147,7 +146,7 @@ export function Summary(props: SummaryProps) {
   );
 
   const topUp = useCallback(() => {
-    if (signedIn(store.getState().user.token)) nav.current.gotoTopUp();
+    if (isSignedIn(store.getState().user.token)) nav.current.gotoTopUp();
   }, [store]);
 
   const screen = summary.screen;
