@@ -1,22 +1,13 @@
-import Toast from 'react-native-toast-message';
-
 import { UserAPI } from '../../../api/UserAPI';
 import { deviceFixture } from '../../../test/fixtures';
-import { startTestApi, type Reply, type TestApi } from '../../../test/server';
+import { setUpTestApi, type Reply } from '../../../test/server';
+import { spyOnToasts } from '../../../test/toasts';
 import { authCall } from './AuthRequest';
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
-beforeEach(() => {
-  api.reset();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-});
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 afterEach(() => jest.restoreAllMocks());
 
-const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => options.text1);
 const SERVER_ERROR = "Can't get the data from server.";
 
 // Each backend answer, what the caller gets (the data, or nothing) and the toast it leaves.

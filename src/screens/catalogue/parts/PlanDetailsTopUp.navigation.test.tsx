@@ -5,18 +5,18 @@ import {
 } from '@stripe/stripe-react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { resetPushForTests } from '../../../push';
 import { AppNavigation } from '../../../shell/navigation/AppNavigation';
 import { navigationRef } from '../../../navigation/navigationRef';
+import { ok } from '../../../test/fixtures';
 import { deviceFixture, renderWithStore } from '../../../test/render';
-import { startTestApi, type TestApi } from '../../../test/server';
+import { setUpTestApi } from '../../../test/server';
+import { spyOnToasts } from '../../../test/toasts';
 
 // A top-up in the real navigators: from the eSIM tab's top-up screen to plan details, paid
 // with the saved card, and back to the summary at the bottom of the eSIM stack.
 
-const ok = (data: unknown) => ({ status: 200, message: 'ok', data });
 const activation = {
   activation_id: 52001,
   country_name: 'Australia',
@@ -37,15 +37,10 @@ const usage = (plan: string, screenValue: number) =>
     screen: screenValue,
   });
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+spyOnToasts();
 beforeEach(() => {
-  api.reset();
   resetPushForTests();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.mocked(isPlatformPaySupported).mockResolvedValue(false);
   jest.mocked(confirmPayment).mockResolvedValue({

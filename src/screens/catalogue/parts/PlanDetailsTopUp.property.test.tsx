@@ -6,7 +6,6 @@ import {
 import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Alert } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { PaymentProvider } from '../../../api/paymentClient';
 import { Constants } from '../../../config/Constants';
@@ -30,21 +29,18 @@ import {
   storedUserPart,
 } from '../../../test/arbitraries';
 import { deviceFixture, renderWithStore } from '../../../test/render';
-import { alerts, answerAlert, busyShown, quiet, toasts } from '../../../test/screenProperty';
-import { startTestApi, type TestApi } from '../../../test/server';
+import { alerts, answerAlert, busyShown, quiet } from '../../../test/screenProperty';
+import { setUpTestApi } from '../../../test/server';
 import { NOT_COMPLETED } from './CheckoutOrder';
 import { PlanDetails } from '../PlanDetails';
 import { allowManyCases } from '../../../test/limits';
+import { spyOnToasts } from '../../../test/toasts';
 
 allowManyCases();
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 beforeEach(() => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   // The dialog library warns about a deprecated scheduler on every opening.
@@ -105,7 +101,7 @@ test('any top-up secret and completion replies, card and wallet results: one cha
       restored,
       async (info, details, secret, completion, retry, ending, wallet, useWallet, state) => {
         api.reset();
-        (Toast.show as jest.Mock).mockClear();
+        toasts.clear();
         (Alert.alert as jest.Mock).mockClear();
         jest.mocked(isPlatformPaySupported).mockReset().mockResolvedValue(wallet);
         jest
@@ -157,7 +153,7 @@ test('any top-up secret and completion replies, card and wallet results: one cha
             { store },
           );
           await quiet(api, () => !busyShown());
-          (Toast.show as jest.Mock).mockClear();
+          toasts.clear();
           await topUp(wallet);
           expect(screen.queryByText(RECOVERY_TITLE)).toBeNull();
           expect(busyShown()).toBe(false);
@@ -228,7 +224,7 @@ test('any top-up secret and completion replies, card and wallet results: one cha
               data.session,
             ]);
             completionAnswer = retry;
-            (Toast.show as jest.Mock).mockClear();
+            toasts.clear();
             // Nothing is left to choose for a paid top-up.
             await topUp(false);
             expect(charges()).toBe(1);

@@ -11,13 +11,13 @@ import {
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Alert, Platform, type AlertButton } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { PaymentProvider } from '../../../api/paymentClient';
 import type { PlanInfo } from '../../../state/plansSlice';
 import type { AppStore } from '../../../state/store';
 import { deviceFixture, renderWithStore } from '../../../test/render';
-import { deferred, startTestApi, type Reply, type TestApi } from '../../../test/server';
+import { deferred, setUpTestApi, type Reply } from '../../../test/server';
+import { spyOnToasts } from '../../../test/toasts';
 import { NOT_COMPLETED } from './CheckoutOrder';
 import { PlanDetails } from '../PlanDetails';
 
@@ -90,14 +90,9 @@ const walletCanceled: PlatformPay.ConfirmPaymentResult = {
   error: { code: 'Canceled' as PlatformPayError, message: 'The payment has been canceled' },
 };
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
+const api = setUpTestApi();
+const toasts = spyOnToasts();
 beforeEach(() => {
-  api.reset();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.mocked(isPlatformPaySupported).mockResolvedValue(false);
   jest.mocked(confirmPayment).mockReset().mockResolvedValue(cardPaid);
@@ -109,7 +104,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => options.text1);
 const alerts = () => (Alert.alert as jest.Mock).mock.calls.map(([title, message]) => message);
 const paths = () => api.requests().map((r) => r.path);
 // Compared as a flag: printing a found element is slow enough to stall waitFor.
