@@ -1,14 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import type { TestApi } from './server';
 
-// Small pieces shared by the screens' property tests.
-
-/** The texts toasted since the toast spy was last cleared. */
-export const toasts = (): unknown[] =>
-  (Toast.show as jest.Mock).mock.calls.map(([options]) => options.text1);
+// Small pieces shared by the screens' property tests (the toast log is in ./toasts).
 
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
