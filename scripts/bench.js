@@ -24,16 +24,19 @@ const { chromium } = require('playwright-core');
 const { ensureChromium } = require('./chromium');
 const { buildApp, buildBare, buildConventional, exportFor, root } = require('./bench/builds');
 const { firstScreenRequires } = require('./bench/headless-android');
+const { watchKeystrokes } = require('./bench/page');
 const {
   PLAN_LISTS,
   SETTLE_MS,
   benchDirs,
+  dataBytes,
   heapUsed,
   openPlanLists,
   prepareTargets,
   pressTab,
   returningVisit,
   startServers,
+  takeSnapshot,
 } = require('./bench/visits');
 const weight = require('./bench/weight');
 
@@ -66,10 +69,12 @@ async function firstScreenVisit(browser, target, results) {
     await openPlanLists(page, target);
     await page.waitForTimeout(500);
     const ten = await heapUsed(cdp);
+    const tenData = dataBytes(await takeSnapshot(cdp));
     await openPlanLists(page, target);
     await page.waitForTimeout(500);
     const twenty = await heapUsed(cdp);
-    results.heap.push({ first, ten, twenty });
+    const twentyData = dataBytes(await takeSnapshot(cdp));
+    results.heap.push({ first, ten, twenty, dataGrowth: twentyData - tenData });
   }
   await context.close();
 }
@@ -115,10 +120,16 @@ function fetchedWeight(runs, origin, distDir) {
 function heapReport(label, heap) {
   const stage = (name) => heap.map((entry) => entry[name]);
   const growth = heap.map((entry) => entry.twenty - entry.ten);
+  const kb = (bytes) => Math.round(bytes / 1024);
   console.log(
-    `JavaScript heap, ${label}: after the first screen ${mb(median(stage('first')))}, after ${PLAN_LISTS} plan lists and home ${mb(median(stage('ten')))}, after ${PLAN_LISTS} more ${mb(median(stage('twenty')))}; growth over the last ${PLAN_LISTS}: median ${Math.round(median(growth) / 1024)} KB (${growth.map((bytes) => Math.round(bytes / 1024)).join(', ')} KB)`,
+    `JavaScript heap, ${label}: after the first screen ${mb(median(stage('first')))}, after ${PLAN_LISTS} plan lists and home ${mb(median(stage('ten')))}, after ${PLAN_LISTS} more ${mb(median(stage('twenty')))}; growth over the last ${PLAN_LISTS}: median ${kb(median(growth))} KB (${growth.map(kb).join(', ')} KB), of which the page's own data (heap snapshots, compiled code and the browser's objects left out) median ${kb(median(stage('dataGrowth')))} KB (${stage('dataGrowth').map(kb).join(', ')} KB)`,
   );
-  return { first: median(stage('first')), ten: median(stage('ten')), growth: median(growth) };
+  return {
+    first: median(stage('first')),
+    ten: median(stage('ten')),
+    growth: median(growth),
+    dataGrowth: median(stage('dataGrowth')),
+  };
 }
 
 function build(dirs) {
@@ -280,20 +291,7 @@ async function main() {
 
     // Keystrokes: from the input event to the results laid out, measured in the page.
     const seedPage = appSeed.page;
-    await seedPage.evaluate(() => {
-      window.__keystrokes = [];
-      window.__rootWrites = 0;
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key, value) {
-        if (key === 'root') window.__rootWrites++;
-        return setItem.call(this, key, value);
-      };
-      // Bubbling to the window comes after the app's own handler and its render.
-      window.addEventListener('input', (event) => {
-        document.body.getBoundingClientRect();
-        window.__keystrokes.push(performance.now() - event.timeStamp);
-      });
-    });
+    await seedPage.evaluate(watchKeystrokes);
     const field = seedPage.getByPlaceholder('Search for Countries Here.');
     for (let pass = 0; pass < 3; pass++) {
       await field.click();
@@ -330,6 +328,8 @@ async function main() {
       'heap-ratio': ratioOf(appHeap.ten, conventionalHeap.ten),
       'heap-growth-kb': Math.round(appHeap.growth / 1024),
       'conventional-heap-growth-kb': Math.round(conventionalHeap.growth / 1024),
+      'heap-data-growth-kb': Math.round(appHeap.dataGrowth / 1024),
+      'conventional-heap-data-growth-kb': Math.round(conventionalHeap.dataGrowth / 1024),
       'search-keystroke-max-ms': keyMax,
     };
     if (android) {

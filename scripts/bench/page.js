@@ -101,4 +101,24 @@ function watchPress({ selector, message }) {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-module.exports = { markFirst, watchPress };
+/**
+ * Records each search keystroke, from its input event to the results laid out (bubbling to the
+ * window comes after the app's own handler and its render), with a mark "bench:key-<n>" at its
+ * end, and counts the writes of the persisted state.
+ */
+function watchKeystrokes() {
+  window.__keystrokes = [];
+  window.__rootWrites = 0;
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    if (key === 'root') window.__rootWrites++;
+    return setItem.call(this, key, value);
+  };
+  window.addEventListener('input', (event) => {
+    document.body.getBoundingClientRect();
+    window.__keystrokes.push(performance.now() - event.timeStamp);
+    performance.mark(`bench:key-${window.__keystrokes.length - 1}`);
+  });
+}
+
+module.exports = { markFirst, watchKeystrokes, watchPress };

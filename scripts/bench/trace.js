@@ -1,4 +1,4 @@
-// `node scripts/bench/trace.js [first-screen|list-end|tab|memory ...]`: where the time of the
+// `node scripts/bench/trace.js [first-screen|list-end|tab|keystroke|memory ...]`: where the time of the
 // bench's web figures goes, from Chromium performance traces of the same returning visits, for
 // the app and the conventional build (and the bare app's first screen). Run after `npm run bench`
 // on the same BENCH_PORT: it serves that run's builds. For each figure and build it prints the
@@ -23,11 +23,14 @@ const {
   pressTab,
   returningVisit,
   startServers,
+  takeSnapshot,
 } = require('./visits');
+const { watchKeystrokes } = require('./page');
 const weight = require('./weight');
 
 const PORT = Number(process.env.BENCH_PORT || 4351);
 const RUNS = Number(process.env.TRACE_RUNS || 3);
+const KEYSTROKES = 'australia';
 const CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -86,11 +89,37 @@ const KINDS = {
     'V8.GC_SCAVENGER',
   ],
   'decode pictures': ['Decode Image', 'ImageDecodeTask', 'Decode LazyPixelRef'],
+  // V8 deciding to optimise hot functions, and taking optimisations back.
+  'tier-up': [
+    'V8.BytecodeBudgetInterrupt',
+    'V8.BytecodeBudgetInterruptWithStackCheck',
+    'V8.DeoptimizeCode',
+  ],
+  'page set-up': [
+    'LocalWindowProxy::CreateContext',
+    'LocalWindowProxy::Initialize',
+    'LocalWindowProxy::SetupWindowPrototypeChain',
+    'V8.DeserializeContext',
+    'ContextCreatedNotification',
+    'InstallConditionalFeatures',
+    'CommitLoad',
+    'v8.newInstance',
+  ],
+  // The trace's own cost.
+  tracing: ['CpuProfiler::StartProfiling'],
 };
 const KIND_OF = new Map(
   Object.entries(KINDS).flatMap(([kind, names]) => names.map((name) => [name, kind])),
 );
-const kindOf = (name) => KIND_OF.get(name) ?? (/GC/.test(name) ? 'gc' : 'other');
+const kindOf = (name) =>
+  KIND_OF.get(name) ??
+  (/GC/.test(name)
+    ? 'gc'
+    : /^(DocumentLoader|HTMLDocumentParser|NavigationBodyLoader|DecodedDataDocumentParser)::/.test(
+          name,
+        )
+      ? 'page set-up'
+      : 'other');
 
 /** The renderer main thread that holds `markName`, and the mark's time (µs, trace clock). */
 function findMark(events, markName) {
@@ -180,7 +209,22 @@ function profileTimes(events, { pid }, from, to, lookupFor) {
   }
   const byPackage = new Map();
   const byFunction = new Map();
+  const underApp = new Map();
   const add = (map, key, ms) => map.set(key, (map.get(key) ?? 0) + ms);
+  const describe = (frame) => {
+    const lookup = frame.url ? lookupFor(frame.url) : undefined;
+    const source = lookup?.(frame.lineNumber, frame.columnNumber);
+    const name = lookup?.nameAt(frame.lineNumber, frame.columnNumber) ?? frame.functionName;
+    return { source, name: name || '(anonymous)' };
+  };
+  // The nearest of the app's own functions above a sample: what of the app's code it ran for.
+  const appFrameOf = (nodes, id) => {
+    for (let node = nodes.get(id); node; node = nodes.get(node.parent)) {
+      const { source, name } = describe(node.callFrame);
+      if (source && weight.packageOf(source) === weight.APP) return `${name} ${source}`;
+    }
+    return undefined;
+  };
   for (const profile of profiles.values()) {
     const { samples, nodes } = profile;
     for (let i = 0; i + 1 < samples.length; i++) {
@@ -190,20 +234,23 @@ function profileTimes(events, { pid }, from, to, lookupFor) {
       if (ms <= 0) continue;
       const frame = nodes.get(id)?.callFrame;
       if (!frame || frame.functionName === '(idle)' || frame.functionName === '(root)') continue;
-      let owner = frame.functionName;
+      let owner = frame.functionName || '(native code)';
       if (frame.url) {
         const lookup = lookupFor(frame.url);
         const source = lookup?.(frame.lineNumber, frame.columnNumber);
         owner = source ? weight.packageOf(source) : `(${new URL(frame.url).pathname})`;
         const where = source ? source.replace(/^.*node_modules\//, '') : frame.url;
-        add(byFunction, `${frame.functionName || '(anonymous)'} ${where}`, ms);
+        const named = lookup?.nameAt(frame.lineNumber, frame.columnNumber);
+        add(byFunction, `${named ?? (frame.functionName || '(anonymous)')} ${where}`, ms);
       } else {
-        add(byFunction, frame.functionName, ms);
+        add(byFunction, owner, ms);
       }
       add(byPackage, owner, ms);
+      const app = appFrameOf(nodes, id);
+      if (app) add(underApp, app, ms);
     }
   }
-  return { byPackage, byFunction };
+  return { byPackage, byFunction, underApp };
 }
 
 function addAll(total, map) {
@@ -222,6 +269,7 @@ async function traced(browser, label, runOnce) {
   const kinds = new Map();
   const packages = new Map();
   const functions = new Map();
+  const underApp = new Map();
   let window = 0;
   for (let run = 0; run < RUNS; run++) {
     const { events, thread, from, to, lookupFor } = await runOnce();
@@ -230,11 +278,17 @@ async function traced(browser, label, runOnce) {
     const profile = profileTimes(events, thread, from, to, lookupFor);
     addAll(packages, profile.byPackage);
     addAll(functions, profile.byFunction);
+    addAll(underApp, profile.underApp);
   }
   console.log(`${label}: window ${(window / RUNS).toFixed(1)} ms (mean of ${RUNS})`);
-  console.log(`  main thread, ms: ${top(kinds, 12, RUNS)}`);
+  console.log(`  main thread, ms: ${top(kinds, 14, RUNS)}`);
   console.log(`  JavaScript self time by package, ms: ${top(packages, 12, RUNS)}`);
   console.log(`  busiest functions, ms: ${top(functions, 12, RUNS)}`);
+  if (underApp.size > 0) {
+    console.log(
+      `  JavaScript under the app's own functions (nearest), ms: ${top(underApp, 10, RUNS)}`,
+    );
+  }
 }
 
 async function traceVisit(browser, target, dirs, name, { scrollToEnd } = {}) {
@@ -271,35 +325,26 @@ async function traceTab(browser, target, dirs, name) {
   return { events, thread: mark, from: mark.ts - duration * 1000, to: mark.ts, lookupFor };
 }
 
-/** Self size and count of each kind of object in a heap snapshot, by "type:name". */
-function snapshotKinds(snapshot) {
-  const { meta } = snapshot.snapshot;
-  const fields = meta.node_fields;
-  const width = fields.length;
-  const types = meta.node_types[0];
-  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
-  const kinds = new Map();
-  for (let i = 0; i < snapshot.nodes.length; i += width) {
-    const type = types[snapshot.nodes[i + typeAt]];
-    const name =
-      type === 'object' || type === 'native' ? snapshot.strings[snapshot.nodes[i + nameAt]] : '';
-    const key = `${type}${name ? `:${name}` : ''}`;
-    const entry = kinds.get(key) ?? { count: 0, size: 0 };
-    entry.count += 1;
-    entry.size += snapshot.nodes[i + sizeAt];
-    kinds.set(key, entry);
-  }
-  return kinds;
-}
-
-async function takeSnapshot(cdp) {
-  await heapUsed(cdp);
-  const chunks = [];
-  const onChunk = ({ chunk }) => chunks.push(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  return snapshotKinds(JSON.parse(chunks.join('')));
+/** The slowest keystroke of the first search on a returning visit (the app only has a search). */
+async function traceKeystrokes(browser, target, dirs, name) {
+  const { context, page } = await returningVisit(browser, target);
+  await page.waitForTimeout(SETTLE_MS);
+  await page.evaluate(watchKeystrokes);
+  const field = page.getByPlaceholder('Search for Countries Here.');
+  await field.click();
+  await browser.startTracing(page, { categories: CATEGORIES });
+  await field.pressSequentially(KEYSTROKES, { delay: 40 });
+  await page.waitForTimeout(100);
+  const { traceEvents: events } = JSON.parse(await browser.stopTracing());
+  const times = await page.evaluate(() => window.__keystrokes);
+  await context.close();
+  const worst = times.indexOf(Math.max(...times));
+  console.log(
+    `  keystrokes, ms: ${times.map((ms) => ms.toFixed(1)).join(', ')}; slowest: "${KEYSTROKES[worst]}"`,
+  );
+  const mark = findMark(events, `bench:key-${worst}`);
+  const lookupFor = scriptSources(dirs[name], target.url);
+  return { events, thread: mark, from: mark.ts - times[worst] * 1000, to: mark.ts, lookupFor };
 }
 
 async function traceMemory(browser, target) {
@@ -370,6 +415,11 @@ async function main() {
           traceTab(browser, targets[name], dirs, name),
         );
       }
+    }
+    if (want('keystroke')) {
+      await traced(browser, 'slowest keystroke of the first search, app', () =>
+        traceKeystrokes(browser, targets.app, dirs, 'app'),
+      );
     }
     if (want('memory')) {
       for (const name of pair) await traceMemory(browser, targets[name]);

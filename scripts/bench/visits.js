@@ -194,6 +194,47 @@ async function heapUsed(cdp) {
   return usedSize;
 }
 
+/** Self size and count of each kind of object in a heap snapshot, by "type:name". */
+function snapshotKinds(snapshot) {
+  const { meta } = snapshot.snapshot;
+  const fields = meta.node_fields;
+  const width = fields.length;
+  const types = meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const kinds = new Map();
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    const type = types[snapshot.nodes[i + typeAt]];
+    const name =
+      type === 'object' || type === 'native' ? snapshot.strings[snapshot.nodes[i + nameAt]] : '';
+    const key = `${type}${name ? `:${name}` : ''}`;
+    const entry = kinds.get(key) ?? { count: 0, size: 0 };
+    entry.count += 1;
+    entry.size += snapshot.nodes[i + sizeAt];
+    kinds.set(key, entry);
+  }
+  return kinds;
+}
+
+/** A heap snapshot after two full collections, as the kinds of objects it holds. */
+async function takeSnapshot(cdp) {
+  await heapUsed(cdp);
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  return snapshotKinds(JSON.parse(chunks.join('')));
+}
+
+// Kinds of snapshot nodes that are not the page's own data: compiled code and the code's
+// bookkeeping, which grow as more functions are compiled and optimised, and the browser's own
+// objects (performance timeline entries and the like).
+const NOT_DATA = /^(code|native|hidden|synthetic)(:|$)/;
+
+/** Bytes of the page's own data in a snapshot's kinds. */
+const dataBytes = (kinds) =>
+  [...kinds].filter(([key]) => !NOT_DATA.test(key)).reduce((sum, [, entry]) => sum + entry.size, 0);
+
 /** Opens the plan lists of the rows after the first and comes back from each. */
 async function openPlanLists(page, target) {
   for (let index = 1; index <= PLAN_LISTS; index++) {
@@ -210,10 +251,12 @@ module.exports = {
   SETTLE_MS,
   TARGETS,
   benchDirs,
+  dataBytes,
   heapUsed,
   openPlanLists,
   prepareTargets,
   pressTab,
   returningVisit,
   startServers,
+  takeSnapshot,
 };

@@ -7,12 +7,14 @@ const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/
 const DIGIT = new Map([...BASE64].map((char, value) => [char, value]));
 
 /**
- * The segments of a source map's `mappings`, as [line, column, source index] with the source
- * index left out for segments that map nowhere. Lines count from 0.
+ * The segments of a source map's `mappings`, as [line, column, source index, name index] with
+ * the source index left out for segments that map nowhere and the name index for those that
+ * name nothing. Lines count from 0.
  */
 function* segments(mappings) {
   let line = 0;
   let source = 0;
+  let name = 0;
   for (const row of mappings.split(';')) {
     let column = 0;
     for (const segment of row.split(',')) {
@@ -33,7 +35,11 @@ function* segments(mappings) {
         }
       }
       column += fields[0];
-      if (fields.length >= 4) {
+      if (fields.length >= 5) {
+        source += fields[1];
+        name += fields[4];
+        yield [line, column, source, name];
+      } else if (fields.length >= 4) {
         source += fields[1];
         yield [line, column, source];
       } else {
@@ -147,10 +153,10 @@ function hermesBundle(outDir) {
 function sourceLookup(mapFile) {
   const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
   const lines = [];
-  for (const [line, column, source] of segments(map.mappings)) {
-    (lines[line] ??= []).push([column, source]);
+  for (const [line, column, source, name] of segments(map.mappings)) {
+    (lines[line] ??= []).push([column, source, name]);
   }
-  return (line, column) => {
+  const lookup = (line, column) => {
     const row = lines[line];
     if (!row) return undefined;
     let low = 0;
@@ -171,6 +177,15 @@ function sourceLookup(mapFile) {
       found = row.slice(low).find((segment) => segment[1] !== undefined);
     return found === undefined ? undefined : sourcePath(map.sources[found[1]]);
   };
+  // A minified function's own name in the source: the last name mapped just before where it
+  // starts (its parameters), which is the function's name.
+  lookup.nameAt = (line, column) => {
+    const named = (lines[line] ?? []).filter(
+      ([at, , name]) => at < column && column - at < 40 && name !== undefined,
+    );
+    return named.length ? map.names[named[named.length - 1][2]] : undefined;
+  };
+  return lookup;
 }
 
 // A module's definition in a Metro bundle ends its last line with `,<id>,[<dependencies>]);` (a dependency that may be missing is `null`).
