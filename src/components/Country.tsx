@@ -3,11 +3,11 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Colors, Constants, Icons, Languages } from '../config';
-import { isTablet } from '../platform/device';
-import { useAppSelector } from '../state/hooks';
 import { nested, pictureOf } from '../lib/fields';
 import { shown } from '../lib/text';
+import { isTablet } from '../platform/device';
 import { scaled } from '../platform/fontScale';
+import { useAppSelector } from '../state/hooks';
 import { ListPicture } from './ListPicture';
 
 export type CountryProps = {

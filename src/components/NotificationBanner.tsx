@@ -2,8 +2,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, Constants } from '../config';
 import { namedBy } from '../a11y/contentName';
+import { Colors, Constants } from '../config';
 
 // The in-app stand-in for a local notification where the platform has none (the web): one
 // banner at the top of the app that hides by itself; a tap on it runs the given action.

@@ -2,15 +2,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { namedBy } from '../a11y/contentName';
 import { equalsLoose } from '../api/screenCall';
 import { Colors, Constants, Icons, Languages } from '../config';
 import type { Theme } from '../config/Constants';
 import { isSet, toNumber } from '../lib/compare';
-import { useAppSelector } from '../state/hooks';
-import { namedBy } from '../a11y/contentName';
 import { colourOr, pictureOf } from '../lib/fields';
 import { shown } from '../lib/text';
 import { scaled } from '../platform/fontScale';
+import { useAppSelector } from '../state/hooks';
 import { FontAwesome, MaterialCommunityIcons } from './icons';
 
 export type PlanCardProps = {

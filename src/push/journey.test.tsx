@@ -7,8 +7,8 @@ import {
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { AppNavigation } from '../shell/navigation/AppNavigation';
 import { navigationRef } from '../navigation/navigationRef';
+import { AppNavigation } from '../shell/navigation/AppNavigation';
 import { ok } from '../test/fixtures';
 import { renderWithStore } from '../test/render';
 import { setUpTestApi } from '../test/server';

@@ -2,8 +2,8 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createAppNavigation } from '../shell/navigation/createAppNavigation';
 import { navigationRef } from '../navigation/navigationRef';
+import { createAppNavigation } from '../shell/navigation/createAppNavigation';
 import { openNotifications, resetOpenForTests } from './open';
 
 type AnyState = NavigationState | PartialState<NavigationState> | undefined;

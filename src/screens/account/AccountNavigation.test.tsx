@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { appScreens } from '../../shell/navigation/screens';
 import { navigationRef } from '../../navigation/navigationRef';
+import { appScreens } from '../../shell/navigation/screens';
 import { Router } from '../../shell/Router';
 import { ok } from '../../test/fixtures';
 import { deviceFixture, renderWithStore } from '../../test/render';

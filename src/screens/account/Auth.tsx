@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tabProps } from '../../a11y/choices';
 import { UserAPI } from '../../api/UserAPI';
 import { BusyOverlay } from '../../components/BusyOverlay';
-import { tabProps } from '../../a11y/choices';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { Colors, Constants, Icons, Images, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';

@@ -3,10 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
+import { radioProps } from '../../a11y/choices';
 import { screenCall } from '../../api/screenCall';
 import { UserAPI } from '../../api/UserAPI';
 import { BusyOverlay } from '../../components/BusyOverlay';
-import { radioProps } from '../../a11y/choices';
 import { FormButton } from '../../components/FormButton';
 import { Header } from '../../components/Header';
 import { Colors, Constants, Languages } from '../../config';

@@ -31,13 +31,13 @@ import {
   storedPlansPart,
   storedUserPart,
 } from '../../test/arbitraries';
+import { allowManyCases } from '../../test/limits';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { alerts, answerAlert, busyShown, quiet } from '../../test/screenProperty';
 import { setUpTestApi } from '../../test/server';
+import { spyOnToasts } from '../../test/toasts';
 import { Checkout } from './Checkout';
 import { NOT_COMPLETED } from './parts/CheckoutOrder';
-import { allowManyCases } from '../../test/limits';
-import { spyOnToasts } from '../../test/toasts';
 
 allowManyCases();
 

@@ -19,12 +19,12 @@ import {
   storedPlansPart,
   storedUserPart,
 } from '../../test/arbitraries';
+import { allowManyCases } from '../../test/limits';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { busyShown, quiet } from '../../test/screenProperty';
 import { setUpTestApi } from '../../test/server';
-import { PlanDetails } from './PlanDetails';
-import { allowManyCases } from '../../test/limits';
 import { spyOnToasts } from '../../test/toasts';
+import { PlanDetails } from './PlanDetails';
 
 allowManyCases();
 

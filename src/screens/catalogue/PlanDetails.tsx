@@ -4,13 +4,12 @@ import { useStore } from 'react-redux';
 
 import { screenCall } from '../../api/screenCall';
 import { BusyOverlay, Header, PlanTile } from '../../components';
+import { Colors, Constants, Languages } from '../../config';
+import { isRecord } from '../../lib/compare';
 import { colourOr } from '../../lib/fields';
 import { shown } from '../../lib/text';
 import { scaled } from '../../platform/fontScale';
-import { Colors, Constants, Languages } from '../../config';
-import { isRecord } from '../../lib/compare';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { isSignedIn } from '../../state/signedIn';
 import {
   closeLoader,
   DEFAULT_CURRENCY,
@@ -19,6 +18,7 @@ import {
   type PlanEntry,
   type PlanInfo,
 } from '../../state/plansSlice';
+import { isSignedIn } from '../../state/signedIn';
 import type { RootState } from '../../state/store';
 import {
   emptyDetails,

@@ -22,14 +22,14 @@ import {
   storedUserPart,
   summaryReplyData,
 } from '../../test/arbitraries';
+import { allowManyCases } from '../../test/limits';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { quiet } from '../../test/screenProperty';
 import { setUpTestApi } from '../../test/server';
-import { isLit } from './parts/GraphView';
-import { Summary } from './Summary';
-import { isChosen } from './parts/SummaryActivations';
-import { allowManyCases } from '../../test/limits';
 import { spyOnToasts } from '../../test/toasts';
+import { isLit } from './parts/GraphView';
+import { isChosen } from './parts/SummaryActivations';
+import { Summary } from './Summary';
 
 allowManyCases();
 

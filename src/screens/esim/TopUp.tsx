@@ -4,8 +4,8 @@ import { Dropdown } from 'react-native-element-dropdown';
 import Modal from 'react-native-modal';
 import { useStore } from 'react-redux';
 
-import { Header, PlanTile, RenderList } from '../../components';
 import { usePickerA11y } from '../../a11y/picker';
+import { Header, PlanTile, RenderList } from '../../components';
 import { RefreshScroll } from '../../components/RefreshScroll';
 import { Colors, Constants, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';

@@ -26,8 +26,8 @@ import {
 import { allowManyCases } from '../../test/limits';
 import { renderWithStore } from '../../test/render';
 import { setUpTestApi } from '../../test/server';
-import { dateLine, isUnread } from './parts/NotificationItem';
 import { Notifications } from './Notifications';
+import { dateLine, isUnread } from './parts/NotificationItem';
 
 allowManyCases();
 

@@ -1,11 +1,11 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { pictureOf } from '../../lib/fields';
 import { Header } from '../../components/Header';
 import { RefreshScroll } from '../../components/RefreshScroll';
 import { Colors, Constants, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
+import { pictureOf } from '../../lib/fields';
 import { shown } from '../../lib/text';
 import { isTablet } from '../../platform/device';
 import { readStoredNotifications } from '../../push/store';

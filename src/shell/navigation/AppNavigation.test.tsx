@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { navigationRef } from '../../navigation/navigationRef';
 import { resetPushForTests } from '../../push';
 import { ok } from '../../test/fixtures';
 import { renderWithStore } from '../../test/render';
 import { setUpTestApi } from '../../test/server';
 import { spyOnToasts } from '../../test/toasts';
 import { AppNavigation } from './AppNavigation';
-import { navigationRef } from '../../navigation/navigationRef';
 
 const japan = { country_id: 3, country_name: 'Japan', flag_image: 'http://127.0.0.1/f/jp.png' };
 const plans = [{ plan_id: 31, common_plan_name: 'Japan 3GB', plan_data: 3, plan_validity: 7 }];

@@ -13,10 +13,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { TabBarIcon } from '../../components/TabBarIcon';
 import { Colors, Icons } from '../../config';
+import { navigationRef } from '../../navigation/navigationRef';
 import { PaymentProvider } from '../../platform/paymentSdk';
 import { settleWaitingOrders } from '../../state/completeOrders';
 import type { AppStore } from '../../state/store';
-import { navigationRef } from '../../navigation/navigationRef';
 import { routeProps, type Go, type ScreenRegistry } from './bindings';
 import { buildNavMap, makeGo, type NavMap } from './resolve';
 import { AUTH_ROUTE, routeScreens, type RouteName, type StackName, type TabName } from './routes';

@@ -12,8 +12,8 @@ import { useContext, useEffect, type Context, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../../config';
-import type { PlanInfo } from '../../state/plansSlice';
 import { navigationRef, openNotificationScreen } from '../../navigation/navigationRef';
+import type { PlanInfo } from '../../state/plansSlice';
 import { routeProps, type Go, type ScreenRegistry } from './bindings';
 import { createAppNavigation } from './createAppNavigation';
 import { buildNavMap, makeGo } from './resolve';

@@ -4,13 +4,13 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import Modal from 'react-native-modal';
 
 import { Country, SupportedCountry } from '../../../components';
-import { colourOr, nested, pictureOf } from '../../../lib/fields';
-import { shown } from '../../../lib/text';
-import { scaled } from '../../../platform/fontScale';
 import { FontAwesome, Fontisto, MaterialCommunityIcons } from '../../../components/icons';
 import { Colors, Constants, Icons, Languages } from '../../../config';
 import type { Theme } from '../../../config/Constants';
 import { isSet, toNumber } from '../../../lib/compare';
+import { colourOr, nested, pictureOf } from '../../../lib/fields';
+import { shown } from '../../../lib/text';
+import { scaled } from '../../../platform/fontScale';
 import type { Entry } from '../../../state/plansSlice';
 import { surchargeOn, type Details } from './PlanDetailsData';
 

@@ -6,9 +6,9 @@ import {
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import { navigationRef } from '../../../navigation/navigationRef';
 import { resetPushForTests } from '../../../push';
 import { AppNavigation } from '../../../shell/navigation/AppNavigation';
-import { navigationRef } from '../../../navigation/navigationRef';
 import { ok } from '../../../test/fixtures';
 import { deviceFixture, renderWithStore } from '../../../test/render';
 import { setUpTestApi } from '../../../test/server';

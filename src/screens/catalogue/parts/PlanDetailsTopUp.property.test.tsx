@@ -28,13 +28,13 @@ import {
   storedPlansPart,
   storedUserPart,
 } from '../../../test/arbitraries';
+import { allowManyCases } from '../../../test/limits';
 import { deviceFixture, renderWithStore } from '../../../test/render';
 import { alerts, answerAlert, busyShown, quiet } from '../../../test/screenProperty';
 import { setUpTestApi } from '../../../test/server';
-import { NOT_COMPLETED } from './CheckoutOrder';
-import { PlanDetails } from '../PlanDetails';
-import { allowManyCases } from '../../../test/limits';
 import { spyOnToasts } from '../../../test/toasts';
+import { PlanDetails } from '../PlanDetails';
+import { NOT_COMPLETED } from './CheckoutOrder';
 
 allowManyCases();
 

@@ -18,8 +18,8 @@ import type { AppStore } from '../../../state/store';
 import { deviceFixture, renderWithStore } from '../../../test/render';
 import { deferred, setUpTestApi, type Reply } from '../../../test/server';
 import { spyOnToasts } from '../../../test/toasts';
-import { NOT_COMPLETED } from './CheckoutOrder';
 import { PlanDetails } from '../PlanDetails';
+import { NOT_COMPLETED } from './CheckoutOrder';
 
 const phone = { ...deviceFixture, device_type: 'Handset' };
 const theme = { top: '#0a3d91', bottom: '#061a40', button: '#d62828' };

@@ -12,8 +12,8 @@ import { ok } from '../../../test/fixtures';
 import { deviceFixture, renderWithStore } from '../../../test/render';
 import { setUpTestApi } from '../../../test/server';
 import { spyOnToasts } from '../../../test/toasts';
-import { InstallOptions } from './InstallOptions';
 import { Summary } from '../Summary';
+import { InstallOptions } from './InstallOptions';
 
 const CODE = 'LPA:1$rsp.example.com$K2-4X7QP-1ZQ8M';
 const QR = 'http://127.0.0.1:9/sandbox/qr/0123456789abcdef0123456789abcdef.png';

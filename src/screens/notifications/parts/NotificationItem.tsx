@@ -2,8 +2,8 @@ import dayjs from 'dayjs';
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { UserAPI } from '../../../api/UserAPI';
 import { namedBy } from '../../../a11y/contentName';
+import { UserAPI } from '../../../api/UserAPI';
 import { Colors, Constants } from '../../../config';
 import { isOkLoose } from '../../../lib/compare';
 import { shown } from '../../../lib/text';
