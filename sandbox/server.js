@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 const fs = require('node:fs');
@@ -24,6 +25,8 @@ const { paymentRoutes } = require('./routes/payments');
 const { paymentHistoryRoutes } = require('./routes/payments-history');
 const { esimRoutes } = require('./routes/esims');
 
+/** @import { Context, Request } from './lib/types' */
+
 const DEFAULT_API_TOKEN = 'sandbox-api-token-00001';
 const ALLOWED_HEADERS = [
   'Content-Type',
@@ -45,6 +48,10 @@ const defaultAppVersion = () => ({
   message: 'Unable to check for updates right now.',
 });
 
+/**
+ * @param {Request} req
+ * @returns {Record<string, string>}
+ */
 function corsHeaders(req) {
   const origin = req.headers.origin;
   if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return {};
@@ -52,8 +59,24 @@ function corsHeaders(req) {
 }
 
 /**
+ * @typedef {object} SandboxOptions
+ * @property {string} [dbFile] The database file; in memory without one.
+ * @property {number} [port] 0 for a free one.
+ * @property {string} [host]
+ * @property {string} [distDir] The web build to serve.
+ * @property {string} [apiToken]
+ * @property {(line: string) => void} [log]
+ * @property {string} [catalogue] "default" or "large".
+ * @property {string} [publicUrl] Another address the sandbox is reached at.
+ * @property {number} [requestLogBytes]
+ * @property {Parameters<typeof limitsWith>[0]} [limits]
+ * @property {number} [fulfilAfterMs]
+ */
+
+/**
  * Starts the sandbox backend. Resolves to `{ url, port, close() }` once it listens.
  * Every /api/ path checks the api-token; controls live under /sandbox/.
+ * @param {SandboxOptions} [options]
  */
 async function createSandbox({
   dbFile,
@@ -62,7 +85,7 @@ async function createSandbox({
   distDir,
   apiToken = DEFAULT_API_TOKEN,
   log = (line) => console.log(line),
-  catalogue = ['default', 'large'].includes(process.env.SANDBOX_CATALOGUE)
+  catalogue = ['default', 'large'].includes(process.env.SANDBOX_CATALOGUE ?? '')
     ? process.env.SANDBOX_CATALOGUE
     : undefined,
   publicUrl,
@@ -84,13 +107,15 @@ async function createSandbox({
   const db = openDatabase(dbFile, catalogue);
   const app = Fastify({ logger: false, forceCloseConnections: true });
 
+  /** @type {Set<{ t: NodeJS.Timeout, resolve: () => void }>} */
   const pending = new Set();
+  /** @type {Context} */
   const ctx = {
     db,
     apiToken,
     log,
     origin: '',
-    defaultCatalogue: catalogue || catalogueOf(db),
+    defaultCatalogue: catalogue || /** @type {string} */ (catalogueOf(db)),
     requests: createRequestLog({ maxBytes: requestLogBytes }),
     outbox: createOutbox(log),
     throttle: createThrottle(),
@@ -107,7 +132,7 @@ async function createSandbox({
     // Picture addresses use the sandbox's own origin, never the caller's Host header.
     abs: (p) => (p ? `${ctx.origin}${p}` : null),
     sleep: (ms) =>
-      new Promise((resolve) => {
+      new Promise((/** @type {(value?: void) => void} */ resolve) => {
         const t = setTimeout(() => {
           pending.delete(entry);
           resolve();
@@ -182,8 +207,9 @@ async function createSandbox({
     return reply.code(404).send({ error: 'Not found' });
   });
 
-  app.setErrorHandler(async (err, req, reply) => {
-    const code = err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+  app.setErrorHandler(async (/** @type {import('fastify').FastifyError} */ err, req, reply) => {
+    const status = err.statusCode;
+    const code = status !== undefined && status >= 400 && status < 500 ? status : 500;
     if (code === 500) log(`Sandbox error on ${req.method} ${maskPath(req.url)}: ${err.message}`);
     const message = code === 500 ? 'Server Error' : err.message;
     if (requestPath(req).startsWith(API_PREFIX)) {
@@ -208,10 +234,11 @@ async function createSandbox({
     db.close();
     throw err;
   }
-  const actualPort = app.server.address().port;
+  const actualPort = /** @type {import('node:net').AddressInfo} */ (app.server.address()).port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
   ctx.origin = (publicUrl || url).replace(/\/+$/, '');
 
+  /** @type {Promise<unknown> | undefined} */
   let closed;
   return {
     url,
@@ -229,12 +256,14 @@ module.exports = { createSandbox, DEFAULT_API_TOKEN };
 /**
  * Copies everything the process prints into `file` too, synchronously, so that a browser test
  * can read the sandbox's own output of its run while the sandbox keeps running.
+ * @param {string} file
  */
 function copyOutputTo(file) {
   fs.writeFileSync(file, '');
   for (const stream of [process.stdout, process.stderr]) {
-    const write = stream.write.bind(stream);
-    stream.write = (chunk, ...rest) => {
+    const write = /** @type {(...args: unknown[]) => boolean} */ (stream.write.bind(stream));
+    /** @type {(chunk: string | Uint8Array, ...rest: unknown[]) => boolean} */
+    const copying = (chunk, ...rest) => {
       try {
         fs.appendFileSync(file, typeof chunk === 'string' ? chunk : Buffer.from(chunk));
       } catch {
@@ -242,6 +271,7 @@ function copyOutputTo(file) {
       }
       return write(chunk, ...rest);
     };
+    stream.write = /** @type {typeof stream.write} */ (copying);
   }
 }
 

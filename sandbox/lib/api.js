@@ -1,23 +1,51 @@
+// @ts-check
 'use strict';
 
 const crypto = require('node:crypto');
 const { userByToken } = require('./users');
 const { requestPath } = require('./guard');
 
+/**
+ * @import { BodySchema, Context, App, Override, Reply, Request, User } from './types'
+ * @typedef {{ value: unknown, invalid?: undefined, raw?: undefined } | { value?: undefined, invalid: true, raw: string }} Parsed
+ */
+
 const API_PREFIX = '/api/';
 
+/**
+ * @param {unknown} data
+ * @param {string} [message]
+ */
 const ok = (data, message = 'Success') =>
   data === undefined ? { status: 200, message } : { status: 200, message, data };
 
-/** A failure envelope whose HTTP status matches its `status`. */
+/**
+ * A failure envelope whose HTTP status matches its `status`.
+ * @param {Reply} reply
+ * @param {number} status
+ * @param {unknown} message A text, or a field map of texts.
+ */
 function fail(reply, status, message) {
   reply.code(status);
   return { status, message };
 }
 
+/**
+ * The user of a route whose `config.auth` is "bearer": the hooks have refused the request
+ * before the handler when nobody is signed in.
+ * @param {Request} req
+ * @returns {User}
+ */
+function signedIn(req) {
+  if (!req.user) throw new Error('A bearer route ran without a signed-in user.');
+  return req.user;
+}
+
+/** @param {string} field */
 const label = (field) => field.replace(/_/g, ' ');
 
 // Field checks for request bodies: each returns [value] when acceptable, or an error text.
+/** @type {Record<string, (v: unknown, f: string) => [unknown] | string>} */
 const FIELD_TYPES = {
   // Ids arrive as numbers from lists and as texts from some screens; both mean the same row.
   id(v, f) {
@@ -40,23 +68,30 @@ const FIELD_TYPES = {
   },
 };
 
+/** @param {unknown} v */
 const isMissing = (v) => v === undefined || v === null || v === '';
 
 /**
  * Checks a parsed body against `{ field: type }` (append "?" to a type for an optional field).
  * Returns `{ values }` or `{ errors }`, a Laravel-style field map.
+ * @param {BodySchema} schema
+ * @param {unknown} body
+ * @returns {{ values: Record<string, any>, errors?: undefined } | { values?: undefined, errors: Record<string, string[]> }}
  */
 function validate(schema, body) {
   if (body === undefined) body = {};
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     return { errors: { body: ['The request body must be a JSON object.'] } };
   }
+  const fields = /** @type {Record<string, unknown>} */ (body);
+  /** @type {Record<string, unknown>} */
   const values = {};
+  /** @type {Record<string, string[]>} */
   const errors = {};
   for (const [field, spec] of Object.entries(schema)) {
     const optional = spec.endsWith('?');
     const type = FIELD_TYPES[optional ? spec.slice(0, -1) : spec];
-    const v = body[field];
+    const v = fields[field];
     if (isMissing(v)) {
       if (!optional) errors[field] = [`The ${label(field)} field is required.`];
       continue;
@@ -68,7 +103,11 @@ function validate(schema, body) {
   return Object.keys(errors).length ? { errors } : { values };
 }
 
-/** Parses a raw body text; `undefined` for an empty body. */
+/**
+ * Parses a raw body text; `undefined` for an empty body.
+ * @param {unknown} raw
+ * @returns {Parsed}
+ */
 function parseJson(raw) {
   if (raw === undefined || raw === null) return { value: undefined };
   if (Buffer.isBuffer(raw)) raw = raw.toString('utf8');
@@ -83,7 +122,11 @@ function parseJson(raw) {
 
 const GUEST_TOKENS = new Set(['', 'null', 'undefined']);
 
-/** Reads "Authorization: Bearer <token>": `null` for a guest, otherwise the token text. */
+/**
+ * Reads "Authorization: Bearer <token>": `null` for a guest, otherwise the token text
+ * (undefined when the header is not a bearer one).
+ * @param {Request} req
+ */
 function bearerToken(req) {
   const header = req.headers.authorization;
   if (header === undefined) return null;
@@ -93,6 +136,11 @@ function bearerToken(req) {
   return GUEST_TOKENS.has(token) ? null : token;
 }
 
+/**
+ * @param {Context} ctx
+ * @param {Request} req
+ * @param {string} path
+ */
 function matchOverride(ctx, req, path) {
   const i = ctx.overrides.findIndex(
     (o) => o.path === path && (!o.method || o.method === req.method),
@@ -103,6 +151,10 @@ function matchOverride(ctx, req, path) {
   return o;
 }
 
+/**
+ * @param {Reply} reply
+ * @param {Override} o
+ */
 function sendCanned(reply, o) {
   reply.code(o.httpStatus ?? 200);
   if (o.body === undefined) return reply.send();
@@ -110,7 +162,12 @@ function sendCanned(reply, o) {
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(o.body));
 }
 
+/** @param {unknown} text */
 const digest = (text) => crypto.createHash('sha256').update(String(text)).digest();
+/**
+ * @param {unknown} given
+ * @param {string} expected
+ */
 const sameSecret = (given, expected) =>
   typeof given === 'string' && crypto.timingSafeEqual(digest(given), digest(expected));
 
@@ -120,6 +177,10 @@ const sameSecret = (given, expected) =>
  * records what got past those checks, applies overrides (those marked `after` once the
  * handler has answered), then checks the `config.body` schema. Handlers find `req.user` and
  * `req.input`.
+ */
+/**
+ * @param {App} app
+ * @param {Context} ctx
  */
 function installApiHooks(app, ctx) {
   app.addHook('preHandler', async (req, reply) => {
@@ -171,9 +232,9 @@ function installApiHooks(app, ctx) {
           .code(422)
           .send({ status: 422, message: { body: ['The request body must be valid JSON.'] } });
       }
-      const { values, errors } = validate(config.body || {}, parsed.value);
-      if (errors) return reply.code(422).send({ status: 422, message: errors });
-      req.input = values;
+      const checked = validate(config.body || {}, parsed.value);
+      if (checked.errors) return reply.code(422).send({ status: 422, message: checked.errors });
+      req.input = checked.values;
       // The whole object, for handlers that check their fields themselves.
       req.payload = parsed.value ?? {};
     }
@@ -212,6 +273,7 @@ module.exports = {
   API_PREFIX,
   ok,
   fail,
+  signedIn,
   validate,
   parseJson,
   bearerToken,

@@ -1,7 +1,16 @@
+// @ts-check
 'use strict';
 
-// Country rows: [name, ISO code, flag layout, stripe colours, price factor, networks].
+/**
+ * @typedef {[name: string, code: string, layout: string, colors: string[], factor: number]} CountryRow
+ * @typedef {[name: string, short: string, slug: string, colors: string[], members: string[]]} RegionRow
+ * @typedef {[name: string, gb: number, days: number, price: number, badge: string | null]} PlanRow
+ * @typedef {[gb: number, days: number, base: number]} PlanTemplate
+ */
+
+// Country rows: [name, ISO code, flag layout, stripe colours, price factor].
 // Australia stays first so that it gets id 1.
+/** @type {CountryRow[]} */
 const COUNTRIES = [
   ['Australia', 'au', 'h', ['#012169', '#ffffff', '#e4002b'], 1.0],
   ['New Zealand', 'nz', 'h', ['#012169', '#c8102e', '#012169'], 1.05],
@@ -66,6 +75,7 @@ const COUNTRIES = [
 ];
 
 // Regions: [name, short name, slug, picture colours, member ISO codes].
+/** @type {RegionRow[]} */
 const REGIONS = [
   [
     'Europe',
@@ -116,6 +126,7 @@ const THEMES = {
 };
 
 // Plan pictures served under /sandbox/images/plans/<name>.png.
+/** @type {Record<string, string>} */
 const PLAN_BADGES = {
   'best-value': '#2a9d8f',
   popular: '#e76f51',
@@ -125,6 +136,7 @@ const PLAN_BADGES = {
 
 // Australia covers the stay-filter edges: no-expiry, one day, and both sides of 30 days.
 // [name, GB, days, price, badge]
+/** @type {PlanRow[]} */
 const AUSTRALIA_PLANS = [
   ['Australia Data Saver', 1, 0, 5.0, null],
   ['Australia Day Pass', 1, 1, 4.99, null],
@@ -135,6 +147,7 @@ const AUSTRALIA_PLANS = [
   ['Australia Explorer 50GB', 50, 60, 69.99, null],
 ];
 
+/** @type {PlanRow[]} */
 const KESTRO_PLANS = [
   ['Kestro Long Stay 40GB', 40, 30, 39.0, null],
   ['Kestro Long Stay 60GB', 60, 60, 59.0, 'popular'],
@@ -144,6 +157,7 @@ const KESTRO_PLANS = [
 ];
 
 // [GB, days, base price]
+/** @type {PlanTemplate[]} */
 const LOCAL_TEMPLATE = [
   [1, 7, 6],
   [3, 15, 12],
@@ -152,6 +166,7 @@ const LOCAL_TEMPLATE = [
   [20, 60, 44],
 ];
 
+/** @type {PlanTemplate[]} */
 const REGIONAL_TEMPLATE = [
   [1, 7, 9],
   [3, 15, 19],
@@ -159,6 +174,7 @@ const REGIONAL_TEMPLATE = [
   [10, 30, 42],
 ];
 
+/** @type {PlanRow[]} */
 const GLOBAL_PLANS = [
   ['Global 1GB', 1, 7, 14.99, null],
   ['Global 3GB', 3, 15, 32.99, 'new'],
@@ -169,8 +185,12 @@ const GLOBAL_PLANS = [
 
 const SYLLABLES = 'ka lo mi ra ten vo sa lu ne ri an de mo zu pa ti el or is ven'.split(' ');
 
-/** Made-up countries and regions for the large benchmark catalogue. */
+/**
+ * Made-up countries for the large benchmark catalogue.
+ * @param {number} count
+ */
 function syntheticCountries(count) {
+  /** @type {CountryRow[]} */
   const out = [];
   for (let i = 0; out.length < count; i++) {
     const a = SYLLABLES[i % SYLLABLES.length];

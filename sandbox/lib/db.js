@@ -1,9 +1,12 @@
+// @ts-check
 'use strict';
 
 const fs = require('node:fs');
 const path = require('node:path');
 const Database = require('better-sqlite3');
 const { seedCatalogue } = require('./seed');
+
+/** @import { Db, Row } from './types' */
 
 // Bump when the tables change: an older file is then rebuilt and reseeded.
 const SCHEMA_VERSION = 4;
@@ -149,6 +152,7 @@ CREATE TABLE push_tokens (
 );
 `;
 
+/** @param {Db} db */
 function dropAll(db) {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
@@ -156,7 +160,11 @@ function dropAll(db) {
   for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
 }
 
-/** Drops everything and seeds a fresh catalogue; users and their data start empty. */
+/**
+ * Drops everything and seeds a fresh catalogue; users and their data start empty.
+ * @param {Db} db
+ * @param {string} catalogue
+ */
 function rebuild(db, catalogue) {
   // The foreign-key switch is ignored inside a transaction, so it is flipped around it.
   db.pragma('foreign_keys = OFF');
@@ -181,10 +189,14 @@ function rebuild(db, catalogue) {
  * Opens the sandbox database, creating and seeding it when new, empty or outdated. A given
  * `catalogue` ("default" or "large") that differs from the file's reseeds it; without one the
  * file keeps its own.
+ * @param {string | undefined} file
+ * @param {string | undefined} catalogue
+ * @returns {Db}
  */
 function openDatabase(file, catalogue) {
   const onDisk = file && file !== ':memory:';
   if (onDisk) fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  /** @type {Db} */
   const db = new Database(file || ':memory:');
   try {
     checkOwnership(db, file);
@@ -202,13 +214,19 @@ function openDatabase(file, catalogue) {
   return db;
 }
 
-/** Throws, touching nothing, unless the file is new, empty, or the sandbox's own. */
+/**
+ * Throws, touching nothing, unless the file is new, empty, or the sandbox's own.
+ * @param {Db} db
+ * @param {string | undefined} file
+ */
 function checkOwnership(db, file) {
+  /** @param {string} why */
   const refuse = (why) =>
     new Error(
       `${file} is not a sandbox database (${why}); it was left untouched. Point SANDBOX_DB at a new file.`,
     );
   let appId;
+  /** @type {Row[]} */
   let tables;
   let objects;
   try {
@@ -217,7 +235,7 @@ function checkOwnership(db, file) {
     objects = rows.length;
     tables = rows.filter((r) => r.type === 'table' && !r.name.startsWith('sqlite_'));
   } catch (err) {
-    throw refuse(`SQLite cannot read it: ${err.message}`);
+    throw refuse(`SQLite cannot read it: ${/** @type {Error} */ (err).message}`);
   }
   if (appId === APPLICATION_ID) return;
   if (appId !== 0) throw refuse(`it is marked as another application's, id ${appId}`);
@@ -230,6 +248,10 @@ function checkOwnership(db, file) {
   if (!unmarkedSandbox) throw refuse(`it holds tables ${names.slice(0, 8).join(', ')}`);
 }
 
+/**
+ * @param {Db} db
+ * @returns {string | undefined}
+ */
 const catalogueOf = (db) =>
   db.prepare("SELECT value FROM meta WHERE key = 'catalogue'").get()?.value;
 

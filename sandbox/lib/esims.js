@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 // A user's eSIMs as the summary screen sees them. The `screen` of an activation follows what
@@ -7,9 +8,13 @@
 const crypto = require('node:crypto');
 const QRCode = require('qrcode');
 
+/** @import { Db, Row } from './types' */
+
+/** @type {Record<string, string>} */
 const DIAL = { au: '61', nz: '64', jp: '81', us: '1', gb: '44', fr: '33', de: '49', sg: '65' };
 const DAY = 86400000;
 
+/** @param {string} digits */
 function luhnDigit(digits) {
   let sum = 0;
   for (let i = 0; i < digits.length; i++) {
@@ -23,8 +28,13 @@ function luhnDigit(digits) {
   return String((10 - (sum % 10)) % 10);
 }
 
+/** @param {number} n */
 const digits = (n) => Array.from({ length: n }, () => crypto.randomInt(0, 10)).join('');
 
+/**
+ * @param {Db} db
+ * @param {string} code
+ */
 function newIccid(db, code) {
   const dial = DIAL[code] || '99';
   for (;;) {
@@ -34,11 +44,17 @@ function newIccid(db, code) {
   }
 }
 
+/** @param {Date} d */
 const ddmmyyyy = (d) =>
   `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}`;
+/** @param {number} n */
 const gb = (n) => `${Math.round(n * 100) / 100} GB`;
 
-/** A plan with the place it covers: its country, its region, or "Global". */
+/**
+ * A plan with the place it covers: its country, its region, or "Global".
+ * @param {Db} db
+ * @param {number} planId
+ */
 function planWithPlace(db, planId) {
   return db
     .prepare(
@@ -50,15 +66,22 @@ function planWithPlace(db, planId) {
 }
 
 const STATES = ['active', 'released', 'queued', 'no-plan'];
+/** @type {Record<string, number>} */
+const SCREENS = { active: 1, released: 3, queued: 2, 'no-plan': 5 };
 
 /**
  * Gives a user a new eSIM on `plan`: "active" (in use, `used` GB gone), "released" (waiting to
  * be installed), "queued" (installed, its bundle not started) or "no-plan" (bundle used up).
+ * @param {Db} db
+ * @param {number} userId
+ * @param {Row} plan A plan with its place, as `planWithPlace` reads it.
+ * @param {{ state?: string, used?: number, now?: Date }} [options]
+ * @returns {Row}
  */
 function createActivation(db, userId, plan, { state = 'active', used = 0, now = new Date() } = {}) {
   const total = plan.plan_data;
   const balance = state === 'no-plan' ? 0 : Math.max(0, total - (state === 'active' ? used : 0));
-  const screen = { active: 1, released: 3, queued: 2, 'no-plan': 5 }[state];
+  const screen = SCREENS[state];
   const days = state === 'no-plan' ? 0 : plan.plan_validity;
   const id = Number(
     db
@@ -94,12 +117,17 @@ function createActivation(db, userId, plan, { state = 'active', used = 0, now = 
         now.toISOString(),
       ).lastInsertRowid,
   );
-  return db.prepare('SELECT * FROM activations WHERE activation_id = ?').get(id);
+  return /** @type {Row} */ (
+    db.prepare('SELECT * FROM activations WHERE activation_id = ?').get(id)
+  );
 }
 
 /**
  * Uses `gbUsed` of data and lets `daysPassed` days go by. The first use installs a released
  * eSIM and starts a waiting bundle; a bundle without data or days left leaves no plan.
+ * @param {Db} db
+ * @param {Row} activation
+ * @param {{ gbUsed?: number, daysPassed?: number, now?: Date }} [options]
  */
 function useData(db, activation, { gbUsed = 0, daysPassed = 0, now = new Date() } = {}) {
   const a = { ...activation };
@@ -127,6 +155,9 @@ function useData(db, activation, { gbUsed = 0, daysPassed = 0, now = new Date() 
 /**
  * Adds `plan` as the eSIM's next bundle: it waits for the next use of data, carrying over what
  * is left of the current one.
+ * @param {Db} db
+ * @param {Row} activation
+ * @param {Row} plan
  */
 function queueBundle(db, activation, plan) {
   const left = activation.screen === 5 ? 0 : activation.balance_data;
@@ -145,6 +176,10 @@ function queueBundle(db, activation, plan) {
   return a;
 }
 
+/**
+ * @param {Db} db
+ * @param {Row} a
+ */
 function save(db, a) {
   db.prepare(
     `UPDATE activations SET plan_id = @plan_id, esim_status = @esim_status, screen = @screen,
@@ -158,23 +193,38 @@ function save(db, a) {
 // The server a phone downloads the sandbox's eSIMs from; the reserved name resolves nowhere.
 const SMDP_ADDRESS = 'rsp.sandbox.tandalo.test';
 
-/** The eSIM's matching id, in groups of five as operators print them. */
+/**
+ * The eSIM's matching id, in groups of five as operators print them.
+ * @param {Row} a
+ */
 const matchingId = (a) => a.matching_id.match(/.{1,5}/g).join('-');
 
-/** The activation code that the eSIM's installation QR code holds. */
+/**
+ * The activation code that the eSIM's installation QR code holds.
+ * @param {Row} a
+ */
 const activationCode = (a) => `LPA:1$${SMDP_ADDRESS}$${matchingId(a)}`;
 
-/** Where the eSIM's installation QR code is served: under its random token, not its id. */
+/**
+ * Where the eSIM's installation QR code is served: under its random token, not its id.
+ * @param {Row} a
+ */
 const qrPath = (a) => `/sandbox/qr/${a.qr_token}.png`;
 
-/** The code fields a summary reply carries beside the QR code. */
+/**
+ * The code fields a summary reply carries beside the QR code.
+ * @param {Row} a
+ */
 const activationFields = (a) => ({
   activation_code: activationCode(a),
   smdp_address: SMDP_ADDRESS,
   matching_id: matchingId(a),
 });
 
-/** The installation QR code as a PNG: black on white, with the standard's quiet zone. */
+/**
+ * The installation QR code as a PNG: black on white, with the standard's quiet zone.
+ * @param {Row} a
+ */
 const qrPng = (a) =>
   QRCode.toBuffer(activationCode(a), {
     type: 'png',

@@ -1,12 +1,16 @@
+// @ts-check
 'use strict';
 
 const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
 const CONTROL_PREFIX = '/sandbox/';
 
+/** @import { App, Request } from './types' */
+
 /**
  * The path as the router matches it: percent-decoded the way the router decodes it, so that
  * "/%61pi/..." meets the same checks as "/api/...". Kept on the request once worked out.
+ * @param {Request} req
  */
 function requestPath(req) {
   if (req.sandboxPath !== undefined) return req.sandboxPath;
@@ -21,6 +25,7 @@ function requestPath(req) {
   return decoded;
 }
 
+/** @param {string} origin */
 const hostOf = (origin) => {
   try {
     return new URL(origin).host.toLowerCase();
@@ -29,10 +34,14 @@ const hostOf = (origin) => {
   }
 };
 
-/** The media type of a Content-Type header, without parameters, lower-cased. */
+/**
+ * The media type of a Content-Type header, without parameters, lower-cased.
+ * @param {unknown} header
+ */
 const mediaType = (header) =>
   typeof header === 'string' ? header.split(';')[0].trim().toLowerCase() : undefined;
 
+/** @param {Request} req */
 const hasBody = (req) => {
   const length = req.headers['content-length'];
   if (length !== undefined) return Number(length) > 0;
@@ -45,11 +54,17 @@ const hasBody = (req) => {
  * another origin or a body that is not JSON (which a page could post without a preflight).
  * `publicUrl` is the one extra origin the sandbox was told it is reached at.
  */
+/**
+ * @param {App} app
+ * @param {{ publicOrigin?: string }} [options]
+ */
 function installGuard(app, { publicOrigin } = {}) {
   const extraHost = publicOrigin ? hostOf(publicOrigin) : undefined;
+  /** @param {unknown} host */
   const hostAllowed = (host) =>
     typeof host === 'string' &&
     (LOOPBACK_HOST.test(host) || (extraHost !== undefined && host.toLowerCase() === extraHost));
+  /** @param {string} origin */
   const originAllowed = (origin) =>
     LOOPBACK_ORIGIN.test(origin) ||
     (publicOrigin !== undefined && origin.toLowerCase() === publicOrigin.toLowerCase());

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 // Test helper: a sandbox on a free port over a throw-away database.
@@ -17,6 +18,25 @@ const DEVICE_HEADERS = {
   device_uniqueid: 'test-device-1',
 };
 
+/**
+ * @typedef {object} ApiCall
+ * @property {string} [method] POST unless given.
+ * @property {unknown} [body] Sent as JSON.
+ * @property {string | null} [token] Sent as "Bearer <token>"; no Authorization without it.
+ * @property {Record<string, string>} [headers]
+ * @property {string} [raw] Sent as the body as it stands, in place of `body`.
+ */
+
+/**
+ * What a call answered: the status, the parsed JSON (undefined when it is not JSON) and text.
+ * @typedef {{ http: number, json: any, text: string, headers: Headers }} ApiAnswer
+ */
+
+/**
+ * @typedef {Awaited<ReturnType<typeof startSandbox>>} Sandbox
+ */
+
+/** @param {import('../server').SandboxOptions} [options] */
 async function startSandbox(options = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandalo-sandbox-'));
   const sandbox = await createSandbox({
@@ -25,8 +45,14 @@ async function startSandbox(options = {}) {
     ...options,
   });
 
-  /** Calls an /api/ path as the app does; `token` null sends "Bearer null". */
+  /**
+   * Calls an /api/ path as the app does; `token` null sends "Bearer null".
+   * @param {string} p
+   * @param {ApiCall} [call]
+   * @returns {Promise<ApiAnswer>}
+   */
   async function api(p, { method = 'POST', body = {}, token, headers = {}, raw } = {}) {
+    /** @type {Record<string, string>} */
     const h = {
       'Content-Type': 'application/json',
       'api-token': DEFAULT_API_TOKEN,
@@ -48,6 +74,12 @@ async function startSandbox(options = {}) {
     return { http: res.status, json, text, headers: res.headers };
   }
 
+  /**
+   * Calls a /sandbox/ control with a JSON body.
+   * @param {string} p
+   * @param {{ method?: string, body?: unknown }} [call]
+   * @returns {Promise<{ http: number, json: any }>}
+   */
   async function control(p, { method = 'POST', body } = {}) {
     const res = await fetch(`${sandbox.url}/sandbox/${p}`, {
       method,
@@ -61,6 +93,7 @@ async function startSandbox(options = {}) {
     ...sandbox,
     api,
     control,
+    /** @param {Record<string, unknown>} [body] */
     newUser: async (body = {}) => (await control('users', { body })).json,
     async close() {
       await sandbox.close();

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 // Payments as the transaction history lists them, and their invoices. The table is made on
@@ -5,6 +6,8 @@
 // and top-ups record their payments through `recordPayment`.
 
 const { textPdf } = require('./pdf');
+
+/** @import { Db, Row } from './types' */
 
 const TABLE = `CREATE TABLE IF NOT EXISTS payment_history (
   payment_id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -21,6 +24,7 @@ const TABLE = `CREATE TABLE IF NOT EXISTS payment_history (
 const STATUSES = ['Success', 'Failed', 'Pending', 'Refunded'];
 const METHODS = ['card', 'apple_pay'];
 
+/** @param {Db} db */
 function ensureTable(db) {
   db.exec(TABLE);
   db.exec('CREATE INDEX IF NOT EXISTS payment_history_user ON payment_history(user_id)');
@@ -31,9 +35,15 @@ function ensureTable(db) {
   ).run();
 }
 
+/** @param {unknown} n */
 const money = (n) => Number(n).toFixed(2);
 
-/** Stores one payment; `amount` in dollars. Returns the stored row. */
+/**
+ * Stores one payment; `amount` in dollars. Returns the stored row.
+ * @param {Db} db
+ * @param {{ userId: number, activationId?: number | null, planId?: number | null, description: string, amount: number, method?: string, status?: string, at?: Date }} payment
+ * @returns {Row}
+ */
 function recordPayment(
   db,
   {
@@ -66,9 +76,15 @@ function recordPayment(
         new Date(at).toISOString(),
       ).lastInsertRowid,
   );
-  return db.prepare('SELECT * FROM payment_history WHERE payment_id = ?').get(id);
+  return /** @type {Row} */ (
+    db.prepare('SELECT * FROM payment_history WHERE payment_id = ?').get(id)
+  );
 }
 
+/**
+ * @param {Db} db
+ * @param {string} name
+ */
 const hasTable = (db, name) =>
   db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !==
   undefined;
@@ -86,6 +102,13 @@ const PURCHASE_PAYMENTS = `SELECT payment_id, user_id, activation_id, plan_id,
 // A payment the service took for an order not yet fulfilled shows as "Pending", at the time it
 // was taken; once fulfilled, its record above takes its place. Its id is the order's row in
 // its own range, apart from the recorded payments' (770000 and 880000 on).
+/**
+ * @param {string} orders
+ * @param {number} idBase
+ * @param {string} label
+ * @param {string} activation
+ * @param {string} open
+ */
 const awaiting = (orders, idBase, label, activation, open) => `SELECT ${idBase} + o.rowid
   AS payment_id, o.user_id, ${activation} AS activation_id, o.plan_id,
   '${label}' || COALESCE(pl.common_plan_name, '') AS description,
@@ -111,6 +134,7 @@ const AWAITING_TOP_UPS = awaiting(
   'o.completed_at IS NULL',
 );
 
+/** @param {Db} db */
 function everyPayment(db) {
   const parts = [ALL_PAYMENTS];
   if (hasTable(db, 'payment_records')) parts.push(PURCHASE_PAYMENTS);
@@ -121,7 +145,13 @@ function everyPayment(db) {
   return parts.join(' UNION ALL ');
 }
 
-/** One page of a user's payments, newest first, and how many there are. */
+/**
+ * One page of a user's payments, newest first, and how many there are.
+ * @param {Db} db
+ * @param {number} userId
+ * @param {number} page
+ * @param {number} perPage
+ */
 function paymentsOf(db, userId, page, perPage) {
   ensureTable(db);
   const all = everyPayment(db);
@@ -131,10 +161,13 @@ function paymentsOf(db, userId, page, perPage) {
        ORDER BY created_at DESC, payment_id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, perPage, page * perPage);
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${all}) WHERE user_id = ?`).get(userId);
+  const { n } = /** @type {{ n: number }} */ (
+    db.prepare(`SELECT COUNT(*) AS n FROM (${all}) WHERE user_id = ?`).get(userId)
+  );
   return { rows, total: n };
 }
 
+/** @param {Row} row */
 const historyRecord = (row) => ({
   payment_id: row.payment_id,
   created_at: row.created_at,
@@ -145,7 +178,12 @@ const historyRecord = (row) => ({
   activation_id: row.activation_id,
 });
 
-/** The payment behind an invoice address, only when both ids belong together. */
+/**
+ * The payment behind an invoice address, only when both ids belong together.
+ * @param {Db} db
+ * @param {number} paymentId
+ * @param {string} customerId
+ */
 function invoicePayment(db, paymentId, customerId) {
   ensureTable(db);
   return db
@@ -156,8 +194,10 @@ function invoicePayment(db, paymentId, customerId) {
     .get(paymentId, customerId);
 }
 
+/** @param {string} iso */
 const day = (iso) => new Date(iso).toISOString().slice(0, 10);
 
+/** @param {Row} row */
 function invoicePdf(row) {
   const number = `INV-${row.payment_id}`;
   return textPdf(
@@ -190,7 +230,11 @@ module.exports = {
   invoicePdf,
 };
 
-/** A new user's past payments: their eSIMs bought, a declined card, a refunded top-up. */
+/**
+ * A new user's past payments: their eSIMs bought, a declined card, a refunded top-up.
+ * @param {Db} db
+ * @param {number} userId
+ */
 function seedPayments(db, userId, now = new Date()) {
   const acts = db
     .prepare(
@@ -198,6 +242,10 @@ function seedPayments(db, userId, now = new Date()) {
        JOIN plans p ON p.plan_id = a.plan_id WHERE a.user_id = ? ORDER BY a.activation_id`,
     )
     .all(userId);
+  /**
+   * @param {number} days
+   * @param {number} [hours]
+   */
   const ago = (days, hours = 0) => new Date(now.getTime() - days * 86400000 - hours * 3600000);
   acts.forEach((a, i) => {
     const when = ago(12 - i * 9, 3);

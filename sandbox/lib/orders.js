@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 // Paid orders (new eSIMs and top-ups) as a backend keeps them: the answer of each fulfilled
@@ -6,6 +7,18 @@
 // `ctx.fulfilAfterMs`, as a backend does from the payment service's webhook.
 
 const payments = require('./payments');
+
+/**
+ * @import { App, Context, Db, QueryRequest, Row } from './types'
+ * @typedef {{ status: number, message: string, data?: any, fresh?: boolean }} FulfilResult
+ * @typedef {object} OrderKind
+ * @property {string} name
+ * @property {(db: Db, intentId: string) => string | undefined} sessionOfIntent
+ * @property {(db: Db) => Row[]} unfulfilled
+ * @property {(session: string, by: string) => FulfilResult} fulfil
+ * @property {(db: Db, userId: number) => Row[]} ordersOf
+ * @typedef {{ afterMs: number, register: (kind: OrderKind) => void }} Fulfilment
+ */
 
 const DEFAULT_FULFIL_AFTER_MS = 30000;
 // How often orders left over (from before a restart, or a fulfilment that failed) are looked for.
@@ -21,7 +34,11 @@ const TABLE = `CREATE TABLE IF NOT EXISTS order_replies (
   created_at TEXT NOT NULL
 )`;
 
-/** Keeps the answer of an order fulfilled by `by` ("app" or "sandbox"). */
+/**
+ * Keeps the answer of an order fulfilled by `by` ("app" or "sandbox").
+ * @param {Db} db
+ * @param {{ session: string, kind: string, message: string, data: unknown, by: string, at?: Date }} reply
+ */
 function keepReply(db, { session, kind, message, data, by, at = new Date() }) {
   db.exec(TABLE);
   db.prepare(
@@ -30,7 +47,12 @@ function keepReply(db, { session, kind, message, data, by, at = new Date() }) {
   ).run(session, kind, message, JSON.stringify(data), by, new Date(at).toISOString());
 }
 
-/** The kept answer of a fulfilled order: `{ message, data, by }`, or undefined. */
+/**
+ * The kept answer of a fulfilled order: `{ message, data, by }`, or undefined.
+ * @param {Db} db
+ * @param {string} session
+ * @returns {{ message: string, data: any, by: string } | undefined}
+ */
 function keptReply(db, session) {
   db.exec(TABLE);
   const row = db.prepare('SELECT * FROM order_replies WHERE session = ?').get(session);
@@ -38,6 +60,10 @@ function keptReply(db, session) {
   return { message: row.message, data: JSON.parse(row.data), by: row.fulfilled_by };
 }
 
+/**
+ * @param {Db} db
+ * @param {string} session
+ */
 const fulfilledBy = (db, session) => keptReply(db, session)?.by ?? null;
 
 /**
@@ -45,6 +71,9 @@ const fulfilledBy = (db, session) => keptReply(db, session)?.by ?? null;
  * registers a kind. A kind is `{ name, sessionOfIntent(db, intentId), unfulfilled(db),
  * fulfil(session, by), ordersOf(db, userId) }`: `unfulfilled` lists `{ session, confirmed_at }`
  * of succeeded payments not yet fulfilled, `fulfil` answers `{ status, fresh? }`.
+ * @param {App} app
+ * @param {Context} ctx
+ * @returns {Fulfilment}
  */
 function fulfilment(app, ctx) {
   if (ctx.fulfilment) return ctx.fulfilment;
@@ -52,12 +81,20 @@ function fulfilment(app, ctx) {
   // setTimeout takes at most 2^31 - 1 ms.
   const afterMs =
     Number.isFinite(given) && given >= 0 ? Math.min(given, 2 ** 31 - 1) : DEFAULT_FULFIL_AFTER_MS;
+  /** @type {OrderKind[]} */
   const kinds = [];
+  /** @type {Map<string, NodeJS.Timeout>} */
   const timers = new Map();
+  /** @type {Set<string>} */
   const failed = new Set();
+  /** @type {NodeJS.Timeout | undefined} */
   let sweeper;
   let closed = false;
 
+  /**
+   * @param {OrderKind} kind
+   * @param {string} session
+   */
   function fulfilNow(kind, session) {
     timers.delete(session);
     if (closed) return;
@@ -66,11 +103,18 @@ function fulfilment(app, ctx) {
       if (result.fresh) ctx.log(`Sandbox fulfilled a paid ${kind.name} the app did not complete`);
     } catch (err) {
       // Tried again by the next sweep; said once.
-      if (!failed.has(session)) ctx.log(`Sandbox could not fulfil a ${kind.name}: ${err.message}`);
+      if (!failed.has(session)) {
+        ctx.log(`Sandbox could not fulfil a ${kind.name}: ${/** @type {Error} */ (err).message}`);
+      }
       failed.add(session);
     }
   }
 
+  /**
+   * @param {OrderKind} kind
+   * @param {string} session
+   * @param {number} dueAt
+   */
   function schedule(kind, session, dueAt) {
     if (closed || timers.has(session)) return;
     const t = setTimeout(() => fulfilNow(kind, session), Math.max(0, dueAt - Date.now()));
@@ -109,7 +153,7 @@ function fulfilment(app, ctx) {
   });
 
   // What a user's orders came to, for tests to count payments, eSIMs and top-ups.
-  app.get('/sandbox/orders', async (req, reply) => {
+  app.get('/sandbox/orders', async (/** @type {QueryRequest} */ req, reply) => {
     if (typeof req.query.email !== 'string') {
       return reply.code(400).send({ error: 'Give ?email=.' });
     }
@@ -119,6 +163,7 @@ function fulfilment(app, ctx) {
       .flatMap((kind) => kind.ordersOf(ctx.db, user.id))
       .sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0));
     const succeeded = payments.succeededCount(ctx.db, user.id);
+    /** @param {string} kind */
     const done = (kind) => orders.filter((o) => o.kind === kind && o.fulfilled_by).length;
     return {
       user_id: user.id,
@@ -133,6 +178,7 @@ function fulfilment(app, ctx) {
 
   ctx.fulfilment = {
     afterMs,
+    /** @param {OrderKind} kind */
     register(kind) {
       kinds.push(kind);
     },

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 // The sandbox's stand-in for the payment service in test mode: payment intents with client
@@ -13,6 +14,8 @@
 // Any other number that passes the check digit succeeds.
 
 const crypto = require('node:crypto');
+
+/** @import { Db, Row } from './types' */
 
 // Created on first use, so that a rebuilt database (which drops every table) gets them again.
 const TABLES = `
@@ -68,6 +71,7 @@ CREATE TABLE IF NOT EXISTS payment_wallet (
 );
 `;
 
+/** @param {Db} db */
 function tables(db) {
   db.exec(TABLES);
   return db;
@@ -75,6 +79,13 @@ function tables(db) {
 
 /** A failure of the payment service: its HTTP status and the service's error object. */
 class PaymentError extends Error {
+  /**
+   * @param {number} httpStatus
+   * @param {string} type
+   * @param {string} code
+   * @param {string} message
+   * @param {string} [declineCode]
+   */
   constructor(httpStatus, type, code, message, declineCode) {
     super(message);
     this.httpStatus = httpStatus;
@@ -82,19 +93,30 @@ class PaymentError extends Error {
   }
 }
 
+/**
+ * @param {string} code
+ * @param {string} message
+ * @param {string} [declineCode]
+ */
 const cardError = (code, message, declineCode) =>
   new PaymentError(402, 'card_error', code, message, declineCode);
+/**
+ * @param {string} code
+ * @param {string} message
+ */
 const requestError = (code, message, httpStatus = 400) =>
   new PaymentError(httpStatus, 'invalid_request_error', code, message);
 
 const DECLINED = () => cardError('card_declined', 'Your card was declined.', 'generic_decline');
 
+/** @type {Record<string, string>} */
 const TEST_OUTCOMES = {
   4000000000000002: 'decline_on_save',
   4000000000000341: 'decline_on_charge',
   4000000000009995: 'insufficient_funds',
 };
 
+/** @param {unknown} outcome */
 const chargeFailure = (outcome) =>
   outcome === 'decline_on_charge'
     ? DECLINED()
@@ -102,7 +124,10 @@ const chargeFailure = (outcome) =>
       ? cardError('card_declined', 'Your card has insufficient funds.', 'insufficient_funds')
       : undefined;
 
-/** Random ids in the service's style: a prefix and 24 letters and digits. */
+/**
+ * Random ids in the service's style: a prefix and 24 letters and digits.
+ * @param {string} prefix
+ */
 function newId(prefix) {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
   const bytes = crypto.randomBytes(24);
@@ -113,6 +138,7 @@ function newId(prefix) {
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
+/** @param {string} number */
 function luhn(number) {
   let sum = 0;
   for (let i = 0; i < number.length; i += 1) {
@@ -126,6 +152,7 @@ function luhn(number) {
   return sum % 10 === 0;
 }
 
+/** @param {string} number */
 function brandOf(number) {
   if (/^4/.test(number)) return 'Visa';
   if (/^(5[1-5]|2(2[2-9]|[3-6]\d|7[01]|720))/.test(number)) return 'MasterCard';
@@ -137,17 +164,20 @@ function brandOf(number) {
   return 'Unknown';
 }
 
+/** @param {unknown} v */
 const intText = (v) =>
   typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,4}$/.test(v) ? Number(v) : NaN;
 
 /**
  * Checks test card details as the service does and returns what may be kept of them.
  * Throws a PaymentError for details the service refuses.
+ * @param {unknown} given
  */
-function checkCard(card, now = new Date()) {
-  if (card === null || typeof card !== 'object' || Array.isArray(card)) {
+function checkCard(given, now = new Date()) {
+  if (given === null || typeof given !== 'object' || Array.isArray(given)) {
     throw requestError('parameter_missing', 'Missing required param: card.');
   }
+  const card = /** @type {Record<string, unknown>} */ (given);
   const number = typeof card.number === 'string' ? card.number.replace(/[\s-]/g, '') : '';
   if (!/^\d{12,19}$/.test(number) || !luhn(number)) {
     throw cardError('incorrect_number', 'Your card number is incorrect.');
@@ -183,7 +213,10 @@ function checkCard(card, now = new Date()) {
   };
 }
 
-/** The card as the service shows it (no number, no code). */
+/**
+ * The card as the service shows it (no number, no code).
+ * @param {Row} row
+ */
 const cardJson = (row) => ({
   id: row.id ?? row.card_id,
   object: 'card',
@@ -196,6 +229,7 @@ const cardJson = (row) => ({
   address_zip: row.address_zip,
 });
 
+/** @param {Row} row */
 const tokenJson = (row) => ({
   id: row.id,
   object: 'token',
@@ -206,7 +240,11 @@ const tokenJson = (row) => ({
   card: cardJson({ ...row, id: row.card_id }),
 });
 
-/** A single-use card token from test card details. */
+/**
+ * A single-use card token from test card details.
+ * @param {Db} db
+ * @param {unknown} card
+ */
 function createCardToken(db, card) {
   const kept = checkCard(card);
   const row = {
@@ -228,17 +266,30 @@ function createCardToken(db, card) {
   return tokenJson(row);
 }
 
+/**
+ * @param {Db} db
+ * @param {number} userId
+ */
 const cardsOf = (db, userId) =>
   tables(db).prepare('SELECT * FROM payment_cards WHERE user_id = ? ORDER BY seq DESC').all(userId);
 
-/** The user's saved cards, newest first, and the default card's id (null without cards). */
+/**
+ * The user's saved cards, newest first, and the default card's id (null without cards).
+ * @param {Db} db
+ * @param {number} userId
+ * @returns {{ list: ReturnType<typeof cardJson>[], default_source: string | null }}
+ */
 function listCards(db, userId) {
   const rows = cardsOf(db, userId);
   const def = rows.find((r) => r.is_default === 1);
   return { list: rows.map(cardJson), default_source: def ? def.id : null };
 }
 
-/** The id of the card a payment of the user is charged to, or null. */
+/**
+ * The id of the card a payment of the user is charged to, or null.
+ * @param {Db} db
+ * @param {number} userId
+ */
 function defaultCardId(db, userId) {
   return listCards(db, userId).default_source;
 }
@@ -246,6 +297,10 @@ function defaultCardId(db, userId) {
 /**
  * Saves the card of a token for the user: the token must be unused and its card the one
  * named. The first card becomes the default. Returns the card.
+ * @param {Db} db
+ * @param {number} userId
+ * @param {string} tokenId
+ * @param {string} cardId
  */
 function saveCard(db, userId, tokenId, cardId) {
   tables(db);
@@ -291,12 +346,22 @@ function saveCard(db, userId, tokenId, cardId) {
   })();
 }
 
+/**
+ * @param {Db} db
+ * @param {number} userId
+ * @param {string} cardId
+ */
 const ownCard = (db, userId, cardId) =>
   tables(db)
     .prepare('SELECT * FROM payment_cards WHERE id = ? AND user_id = ?')
     .get(cardId, userId);
 
-/** Makes one of the user's cards the default; false when the user has no such card. */
+/**
+ * Makes one of the user's cards the default; false when the user has no such card.
+ * @param {Db} db
+ * @param {number} userId
+ * @param {string} cardId
+ */
 function setDefaultCard(db, userId, cardId) {
   if (!ownCard(db, userId, cardId)) return false;
   db.transaction(() => {
@@ -311,6 +376,9 @@ function setDefaultCard(db, userId, cardId) {
 /**
  * Deletes one of the user's cards; false when the user has no such card. When it was the
  * default, the newest remaining card becomes the default.
+ * @param {Db} db
+ * @param {number} userId
+ * @param {string} cardId
  */
 function deleteCard(db, userId, cardId) {
   const card = ownCard(db, userId, cardId);
@@ -331,6 +399,8 @@ function deleteCard(db, userId, cardId) {
  * A payment for the backend to hand to the app: `amount` in major units (dollars, as the
  * catalogue prices are), kept in cents. `purpose` and `meta` are the caller's own, read back
  * with getPaymentIntent. Returns `{ id, client_secret }`.
+ * @param {Db} db
+ * @param {{ userId?: number | null, amount?: unknown, currency?: string, purpose?: string | null, meta?: Record<string, unknown> }} [payment]
  */
 function createPaymentIntent(db, { userId, amount, currency = 'aud', purpose, meta = {} } = {}) {
   const value = typeof amount === 'string' ? Number(amount) : amount;
@@ -360,6 +430,14 @@ function createPaymentIntent(db, { userId, amount, currency = 'aud', purpose, me
   return { id, client_secret: row.client_secret };
 }
 
+/**
+ * @typedef {Row & { meta: Record<string, any>, wallet: boolean, last_error: Record<string, unknown> | null }} Intent
+ */
+
+/**
+ * @param {Row | undefined} row
+ * @returns {Intent | undefined}
+ */
 function readIntent(row) {
   if (!row) return undefined;
   let meta;
@@ -376,12 +454,19 @@ function readIntent(row) {
   };
 }
 
-/** A payment intent by its id, or undefined; `status` is "succeeded" once paid. */
+/**
+ * A payment intent by its id, or undefined; `status` is "succeeded" once paid.
+ * @param {Db} db
+ * @param {string} id
+ */
 function getPaymentIntent(db, id) {
   return readIntent(tables(db).prepare('SELECT * FROM payment_intents WHERE id = ?').get(id));
 }
 
-/** The payment intent as the service shows it to the app (by its client secret). */
+/**
+ * The payment intent as the service shows it to the app (by its client secret).
+ * @param {Row} row
+ */
 const intentJson = (row) => ({
   id: row.id,
   object: 'payment_intent',
@@ -395,6 +480,7 @@ const intentJson = (row) => ({
   last_payment_error: row.last_error,
 });
 
+/** @param {Db} db */
 function walletSettings(db) {
   const row = tables(db).prepare('SELECT enabled, outcome FROM payment_wallet WHERE id = 1').get();
   return { enabled: row ? row.enabled === 1 : false, outcome: row ? row.outcome : 'succeeded' };
@@ -402,7 +488,11 @@ function walletSettings(db) {
 
 const WALLET_OUTCOMES = ['succeeded', 'declined', 'canceled'];
 
-/** Switches the test wallet on or off and sets how its next payments end. */
+/**
+ * Switches the test wallet on or off and sets how its next payments end.
+ * @param {Db} db
+ * @param {{ enabled: boolean, outcome?: string }} settings
+ */
 function setWallet(db, { enabled, outcome = 'succeeded' }) {
   tables(db)
     .prepare(
@@ -415,19 +505,29 @@ function setWallet(db, { enabled, outcome = 'succeeded' }) {
 
 // Who hears of a payment that succeeded, per database: the backend's side of the service's
 // webhook. A listener's failure never undoes the payment.
+/** @type {WeakMap<Db, Set<(intent: Intent) => void>>} */
 const succeededListeners = new WeakMap();
 
-/** Calls `listener(intent)` after each payment on `db` succeeds; returns the unsubscriber. */
+/**
+ * Calls `listener(intent)` after each payment on `db` succeeds; returns the unsubscriber.
+ * @param {Db} db
+ * @param {(intent: Intent) => void} listener
+ */
 function onPaymentSucceeded(db, listener) {
   let set = succeededListeners.get(db);
   if (!set) {
     set = new Set();
     succeededListeners.set(db, set);
   }
-  set.add(listener);
-  return () => set.delete(listener);
+  const listeners = set;
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
+/**
+ * @param {Db} db
+ * @param {Intent} intent
+ */
 function tellSucceeded(db, intent) {
   for (const listener of succeededListeners.get(db) ?? []) {
     try {
@@ -442,6 +542,9 @@ function tellSucceeded(db, intent) {
  * Confirms a payment intent with the client secret the app was given, paying with one of the
  * intent's user's saved cards (`paymentMethod`) or with the test wallet (`wallet`). Returns
  * the intent; throws a PaymentError as the service would answer.
+ * @param {Db} db
+ * @param {string} id
+ * @param {{ clientSecret: unknown, paymentMethod: unknown, wallet: boolean }} payment
  */
 function confirmPaymentIntent(db, id, { clientSecret, paymentMethod, wallet }) {
   tables(db);
@@ -457,6 +560,7 @@ function confirmPaymentIntent(db, id, { clientSecret, paymentMethod, wallet }) {
     );
   }
   let method;
+  /** @type {PaymentError | undefined} */
   let failure;
   if (wallet) {
     const settings = walletSettings(db);
@@ -495,16 +599,27 @@ function confirmPaymentIntent(db, id, { clientSecret, paymentMethod, wallet }) {
     `UPDATE payment_intents SET status = 'succeeded', payment_method = ?, wallet = ?,
      last_error = NULL, confirmed_at = ? WHERE id = ?`,
   ).run(method, wallet ? 1 : 0, nowSeconds(), id);
-  const paid = db.prepare('SELECT * FROM payment_intents WHERE id = ?').get(id);
-  tellSucceeded(db, readIntent(paid));
+  const paid = /** @type {Row} */ (
+    db.prepare('SELECT * FROM payment_intents WHERE id = ?').get(id)
+  );
+  tellSucceeded(db, /** @type {Intent} */ (readIntent(paid)));
   return intentJson(paid);
 }
 
-/** How many of the user's payments succeeded. */
+/**
+ * How many of the user's payments succeeded.
+ * @param {Db} db
+ * @param {number} userId
+ * @returns {number}
+ */
 function succeededCount(db, userId) {
-  return tables(db)
-    .prepare("SELECT COUNT(*) AS n FROM payment_intents WHERE user_id = ? AND status = 'succeeded'")
-    .get(userId).n;
+  return /** @type {Row} */ (
+    tables(db)
+      .prepare(
+        "SELECT COUNT(*) AS n FROM payment_intents WHERE user_id = ? AND status = 'succeeded'",
+      )
+      .get(userId)
+  ).n;
 }
 
 module.exports = {

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 // A small but valid PDF 1.4 writer: one A4 page of text lines in Helvetica, with a correct
@@ -6,14 +7,21 @@
 const A4 = [595, 842];
 
 // Helvetica's standard encoding covers printable ASCII; anything else becomes "?".
+/** @param {unknown} text */
 const pdfText = (text) =>
   String(text)
     .replace(/[^\x20-\x7e]/g, '?')
     .replace(/[\\()]/g, (c) => `\\${c}`);
 
 /**
+ * @typedef {{ text: string, size?: number, bold?: boolean, x?: number, gap?: number }} PdfLine
+ */
+
+/**
  * Lines of `{ text, size?, bold?, x?, gap? }` from the top of the page; `gap` adds space above.
  * Returns the file as a Buffer.
+ * @param {PdfLine[]} lines
+ * @param {{ title?: string }} [options]
  */
 function textPdf(lines, { title = 'Document' } = {}) {
   let y = A4[1] - 72;
@@ -41,6 +49,7 @@ function textPdf(lines, { title = 'Document' } = {}) {
 
   const header = '%PDF-1.4\n%\xe2\xe3\xcf\xd3\n';
   const parts = [header];
+  /** @type {number[]} */
   const offsets = [];
   let length = Buffer.byteLength(header, 'latin1');
   objects.forEach((body, i) => {

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 const zlib = require('node:zlib');
@@ -12,12 +13,17 @@ const CRC_TABLE = (() => {
   return table;
 })();
 
+/** @param {Uint8Array} buf */
 function crc32(buf) {
   let c = 0xffffffff;
   for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
+/**
+ * @param {string} type
+ * @param {Buffer} data
+ */
 function chunk(type, data) {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
@@ -27,6 +33,14 @@ function chunk(type, data) {
   return Buffer.concat([head, data, crc]);
 }
 
+/**
+ * @typedef {[r: number, g: number, b: number]} Rgb
+ */
+
+/**
+ * @param {unknown} hex
+ * @returns {Rgb}
+ */
 function hexToRgb(hex) {
   const m = /^#?([0-9a-f]{6})$/i.exec(String(hex));
   if (!m) return [128, 128, 128];
@@ -34,7 +48,12 @@ function hexToRgb(hex) {
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
 }
 
-/** Encodes an RGB picture; `pixel(x, y)` returns [r, g, b]. */
+/**
+ * Encodes an RGB picture; `pixel(x, y)` returns [r, g, b].
+ * @param {number} width
+ * @param {number} height
+ * @param {(x: number, y: number) => number[]} pixel
+ */
 function encodePng(width, height, pixel) {
   const rowLen = width * 3 + 1;
   const raw = Buffer.alloc(rowLen * height);
@@ -61,7 +80,10 @@ function encodePng(width, height, pixel) {
   ]);
 }
 
-/** A flag of equal stripes; layout "h" stacks them, "v" puts them side by side. */
+/**
+ * A flag of equal stripes; layout "h" stacks them, "v" puts them side by side.
+ * @param {string[]} colors
+ */
 function stripes(colors, layout = 'h', width = 96, height = 64) {
   const rgb = (colors.length ? colors : ['#888888']).map(hexToRgb);
   return encodePng(width, height, (x, y) => {
@@ -73,7 +95,13 @@ function stripes(colors, layout = 'h', width = 96, height = 64) {
   });
 }
 
-/** A diagonal two-colour gradient, for region and notification pictures. */
+/**
+ * A diagonal two-colour gradient, for region and notification pictures.
+ * @param {string} from
+ * @param {string} to
+ * @param {number} width
+ * @param {number} height
+ */
 function gradient(from, to, width, height) {
   const a = hexToRgb(from);
   const b = hexToRgb(to);
@@ -83,7 +111,10 @@ function gradient(from, to, width, height) {
   });
 }
 
-/** A round badge on white, for plan pictures. */
+/**
+ * A round badge on white, for plan pictures.
+ * @param {string} color
+ */
 function badge(color, size = 64) {
   const c = hexToRgb(color);
   const r = size / 2;

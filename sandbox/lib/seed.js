@@ -1,13 +1,26 @@
+// @ts-check
 'use strict';
 
 const crypto = require('node:crypto');
 const data = require('./catalogue-data');
 const { seedPayments } = require('./history');
 
+/**
+ * @import { Db } from './types'
+ * @typedef {{ network: string, network_type: string }} Network
+ * @typedef {{ id: number, name: string, factor: number, networks: Network[] }} SeededCountry
+ */
+
 const NETWORK_SUFFIXES = ['Telecom', 'Mobile', 'Connect', 'Wireless', 'Cellular'];
+/** @param {number} n */
 const round2 = (n) => Math.round(n * 100) / 100;
+/** @param {string | null} name */
 const planImage = (name) => (name ? `/sandbox/images/plans/${name}.png` : null);
 
+/**
+ * @param {Network[]} networks
+ * @param {number} validity
+ */
 function specsFor(networks, validity) {
   const networkText = networks.length
     ? networks
@@ -30,6 +43,7 @@ function specsFor(networks, validity) {
   ];
 }
 
+/** @param {string} catalogue */
 function catalogueRows(catalogue) {
   if (catalogue !== 'large') return { countries: data.COUNTRIES, regions: data.REGIONS };
   const countries = data.COUNTRIES.concat(data.syntheticCountries(250 - data.COUNTRIES.length));
@@ -48,7 +62,11 @@ function catalogueRows(catalogue) {
   return { countries, regions };
 }
 
-/** Fills the catalogue tables: countries, regions, networks, themes and every plan kind. */
+/**
+ * Fills the catalogue tables: countries, regions, networks, themes and every plan kind.
+ * @param {Db} db
+ * @param {string} catalogue
+ */
 function seedCatalogue(db, catalogue) {
   const { countries, regions } = catalogueRows(catalogue);
   const insTheme = db.prepare('INSERT INTO themes VALUES (?, ?, ?, ?)');
@@ -59,6 +77,7 @@ function seedCatalogue(db, catalogue) {
     'INSERT INTO countries (country_name, country_code, flag_layout, flag_colors) VALUES (?, ?, ?, ?)',
   );
   const insNetwork = db.prepare('INSERT INTO networks VALUES (?, ?, ?)');
+  /** @type {Map<string, SeededCountry>} */
   const byCode = new Map();
   countries.forEach(([name, code, layout, colors, factor], i) => {
     const id = Number(insCountry.run(name, code, layout, JSON.stringify(colors)).lastInsertRowid);
@@ -77,7 +96,7 @@ function seedCatalogue(db, catalogue) {
   const insMember = db.prepare('INSERT OR IGNORE INTO region_countries VALUES (?, ?)');
   const regionRows = regions.map(([name, short, slug, colors, members]) => {
     const id = Number(insRegion.run(name, short, slug, JSON.stringify(colors)).lastInsertRowid);
-    const list = members.map((c) => byCode.get(c)).filter(Boolean);
+    const list = /** @type {SeededCountry[]} */ (members.map((c) => byCode.get(c)).filter(Boolean));
     for (const c of list) insMember.run(id, c.id);
     return { id, name, short, list };
   });
@@ -88,6 +107,10 @@ function seedCatalogue(db, catalogue) {
     VALUES (@kind, @country_id, @region_id, @name, @gb, @days, @price, @image, @pct, @extra,
      @topup, @specs)`);
   const insPlanNet = db.prepare('INSERT INTO plan_networks VALUES (?, ?, ?, ?)');
+  /**
+   * @param {{ kind: string, country_id?: number, region_id?: number, name: string, gb: number, days: number, price: number, image?: string | null, pct: number, extra: number, topup?: number }} plan
+   * @param {SeededCountry[]} covered
+   */
   const addPlan = (plan, covered) => {
     const nets = covered.flatMap((c) => c.networks.map((n) => ({ ...n, country_id: c.id })));
     const id = Number(
@@ -103,7 +126,7 @@ function seedCatalogue(db, catalogue) {
     for (const n of nets) insPlanNet.run(id, n.country_id, n.network, n.network_type);
   };
 
-  const australia = byCode.get('au');
+  const australia = /** @type {SeededCountry} */ (byCode.get('au'));
   for (const [name, gb, days, price, badge] of data.AUSTRALIA_PLANS) {
     addPlan(
       {
@@ -183,6 +206,7 @@ function seedCatalogue(db, catalogue) {
   }
 }
 
+/** @param {string} digits */
 function luhnDigit(digits) {
   let sum = 0;
   for (let i = 0; i < digits.length; i++) {
@@ -196,23 +220,28 @@ function luhnDigit(digits) {
   return String((10 - (sum % 10)) % 10);
 }
 
+/** @param {number} n */
 function randomDigits(n) {
   let s = '';
   while (s.length < n) s += crypto.randomInt(0, 10);
   return s;
 }
 
+/** @param {string} countryDial */
 function iccid(countryDial) {
   const body = `89${countryDial}${randomDigits(17 - countryDial.length)}`;
   return body + luhnDigit(body);
 }
 
+/** @param {Date} d */
 const ddmmyyyy = (d) =>
   `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}`;
 
 /**
  * Gives a new user two eSIMs (one in use, one waiting to be installed), some messages and the
  * payments behind them.
+ * @param {Db} db
+ * @param {number} userId
  */
 function seedUser(db, userId, now = new Date()) {
   const pick = db.prepare(
@@ -229,6 +258,7 @@ function seedUser(db, userId, now = new Date()) {
   const au = pick.get('au', 30);
   const jp = pick.get('jp', 30);
   const created = now.toISOString();
+  /** @param {number} n */
   const inDays = (n) => ddmmyyyy(new Date(now.getTime() + n * 86400000));
   if (au) {
     insAct.run({
@@ -277,11 +307,14 @@ function seedUser(db, userId, now = new Date()) {
   midnight.setHours(0, 0, 0, 0);
   const m = midnight.getTime();
   const sinceMidnight = now.getTime() - m;
+  /** @param {number} t */
   const at = (t) => new Date(t).toISOString();
+  /** @param {string} name */
   const pic = (name) => `/sandbox/images/notifications/${name}.png`;
   const insNote = db.prepare(
     'INSERT INTO notifications (user_id, title, messages, image_url, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
+  /** @type {[title: string, text: string, image: string | null, status: number, at: number][]} */
   const notes = [
     [
       'Top up before you travel',

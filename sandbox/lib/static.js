@@ -1,8 +1,12 @@
+// @ts-check
 'use strict';
 
 const fs = require('node:fs');
 const path = require('node:path');
 
+/** @import { Reply, Request } from './types' */
+
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -24,6 +28,10 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/**
+ * @param {string} root
+ * @param {string} urlPath
+ */
 async function fileIn(root, urlPath) {
   let decoded;
   try {
@@ -43,9 +51,16 @@ async function fileIn(root, urlPath) {
   }
 }
 
-/** Serves the web build, falling back to index.html for app routes; false when nothing fits. */
+/**
+ * Serves the web build, falling back to index.html for app routes; false when nothing fits.
+ * @param {string | undefined} distDir
+ */
 function staticServer(distDir) {
   const root = distDir ? path.resolve(distDir) : null;
+  /**
+   * @param {Request} req
+   * @param {Reply} reply
+   */
   return async (req, reply) => {
     if (!root || !fs.existsSync(root) || (req.method !== 'GET' && req.method !== 'HEAD')) {
       return false;

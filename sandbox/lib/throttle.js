@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 // Counters over sliding time windows, for the account paths a guesser or a mail bomber would
@@ -6,6 +7,11 @@
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 const MAX_KEYS = 50_000;
+
+/**
+ * @typedef {{ count: number, windowMs: number }} Limit
+ * @typedef {keyof typeof DEFAULT_LIMITS} LimitName
+ */
 
 /**
  * `{count, windowMs}` per counter. Generous enough for a person (or a test run) going through
@@ -23,19 +29,30 @@ const DEFAULT_LIMITS = {
   resetMailsPerClient: { count: 30, windowMs: HOUR },
 };
 
-/** The defaults with any given counters replaced field by field. */
+/**
+ * The defaults with any given counters replaced field by field.
+ * @param {{ [name in LimitName]?: Partial<Limit> }} [overrides]
+ * @returns {Record<LimitName, Limit>}
+ */
 function limitsWith(overrides = {}) {
-  const out = {};
+  const out = /** @type {Record<LimitName, Limit>} */ ({});
   for (const [name, limit] of Object.entries(DEFAULT_LIMITS)) {
-    out[name] = { ...limit, ...(overrides[name] ?? {}) };
+    const key = /** @type {LimitName} */ (name);
+    out[key] = { ...limit, ...(overrides[key] ?? {}) };
   }
   return out;
 }
 
 function createThrottle(now = () => Date.now()) {
   // key -> {times, windowMs}: its hits inside the window, oldest first, at most the limit.
+  /** @type {Map<string, { times: number[], windowMs: number }>} */
   const hits = new Map();
 
+  /**
+   * @param {string} key
+   * @param {number} windowMs
+   * @param {number} t
+   */
   const recent = (key, windowMs, t) => {
     const entry = hits.get(key);
     if (!entry) return [];
@@ -45,9 +62,10 @@ function createThrottle(now = () => Date.now()) {
     return times;
   };
 
+  /** @param {number} t */
   function sweep(t) {
     for (const [key, { times, windowMs }] of hits) {
-      if (times.at(-1) <= t - windowMs) hits.delete(key);
+      if (times[times.length - 1] <= t - windowMs) hits.delete(key);
     }
     // Still full: the oldest keys go, so memory stays bounded whatever the traffic.
     for (const key of hits.keys()) {
@@ -57,13 +75,21 @@ function createThrottle(now = () => Date.now()) {
   }
 
   return {
-    /** Milliseconds until `key` may be hit again under `limit`; 0 when it may be now. */
+    /**
+     * Milliseconds until `key` may be hit again under `limit`; 0 when it may be now.
+     * @param {string} key
+     * @param {Limit} limit
+     */
     wait(key, { count, windowMs }) {
       const t = now();
       const times = recent(key, windowMs, t);
       return times.length < count ? 0 : times[times.length - count] + windowMs - t;
     },
-    /** Counts one hit on `key`. */
+    /**
+     * Counts one hit on `key`.
+     * @param {string} key
+     * @param {Limit} limit
+     */
     hit(key, { count, windowMs }) {
       const t = now();
       const times = recent(key, windowMs, t);
@@ -80,7 +106,10 @@ function createThrottle(now = () => Date.now()) {
   };
 }
 
-/** The text of a 429 reply: when to come back, in whole minutes. */
+/**
+ * The text of a 429 reply: when to come back, in whole minutes.
+ * @param {number} waitMs
+ */
 function tooManyText(waitMs) {
   const minutes = Math.max(1, Math.ceil(waitMs / MINUTE));
   return `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;

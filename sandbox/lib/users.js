@@ -1,18 +1,30 @@
+// @ts-check
 'use strict';
 
 const crypto = require('node:crypto');
 const { promisify } = require('node:util');
 const { seedUser } = require('./seed');
 
-const scrypt = promisify(crypto.scrypt);
+/** @import { Db, User } from './types' */
+
+// Typed by hand: promisify takes the overload without options.
+const scrypt =
+  /** @type {(password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions) => Promise<Buffer>} */ (
+    promisify(crypto.scrypt)
+  );
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 
+/** @param {unknown} password */
 async function hashPassword(password) {
   const salt = crypto.randomBytes(16);
   const key = await scrypt(String(password), salt, 64, SCRYPT);
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
+/**
+ * @param {unknown} password
+ * @param {unknown} stored
+ */
 async function verifyPassword(password, stored) {
   const parts = String(stored).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
@@ -27,8 +39,13 @@ async function verifyPassword(password, stored) {
 }
 
 // Bearer tokens are kept only as hashes, so a copied database file signs nobody in.
+/** @param {unknown} token */
 const hashToken = (token) => crypto.createHash('sha256').update(String(token)).digest('hex');
 
+/**
+ * @param {Db} db
+ * @param {number} userId
+ */
 function issueToken(db, userId) {
   const token = `${userId}|${crypto.randomBytes(30).toString('base64url')}`;
   db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
@@ -39,15 +56,26 @@ function issueToken(db, userId) {
   return token;
 }
 
+/**
+ * @param {Db} db
+ * @param {string} token
+ * @returns {User | undefined}
+ */
 function userByToken(db, token) {
-  return db
-    .prepare(
-      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
+  return /** @type {User | undefined} */ (
+    db
+      .prepare(
+        `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
-    )
-    .get(hashToken(token));
+      )
+      .get(hashToken(token))
+  );
 }
 
+/**
+ * @param {Db} db
+ * @param {string} token
+ */
 function revokeToken(db, token) {
   return (
     db
@@ -56,7 +84,12 @@ function revokeToken(db, token) {
   );
 }
 
-/** Revokes every live token of a user, except `keep` (the caller's own) when given. */
+/**
+ * Revokes every live token of a user, except `keep` (the caller's own) when given.
+ * @param {Db} db
+ * @param {number} userId
+ * @param {string | null} [keep]
+ */
 function revokeUserTokens(db, userId, keep) {
   return db
     .prepare(
@@ -65,6 +98,11 @@ function revokeUserTokens(db, userId, keep) {
     .run(new Date().toISOString(), userId, keep ? hashToken(keep) : '').changes;
 }
 
+/**
+ * @param {Db} db
+ * @param {number} userId
+ * @param {string} password
+ */
 async function setPassword(db, userId, password) {
   const hash = await hashPassword(password);
   db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
@@ -74,9 +112,17 @@ async function setPassword(db, userId, password) {
   );
 }
 
-const userByEmail = (db, email) => db.prepare('SELECT * FROM users WHERE email = ?').get(email);
+/**
+ * @param {Db} db
+ * @param {string} email
+ */
+const userByEmail = (db, email) =>
+  /** @type {User | undefined} */ (db.prepare('SELECT * FROM users WHERE email = ?').get(email));
 
-/** The user record as sign-in and registration hand it to the app. */
+/**
+ * The user record as sign-in and registration hand it to the app.
+ * @param {User} row
+ */
 function userRecord(row) {
   return {
     id: row.id,
@@ -102,12 +148,19 @@ class EmailTakenError extends Error {
   }
 }
 
+/**
+ * @param {Db} db
+ * @param {string} email
+ */
 const emailTaken = (db, email) => !!db.prepare('SELECT 1 FROM users WHERE email = ?').get(email);
 
 /**
  * Creates a user, with seeded eSIMs and notifications unless `seed` is false; the password is
  * stored hashed. The e-mail's uniqueness is decided by the insert itself, so callers racing on
  * one address get `EmailTakenError`, not a crash.
+ * @param {Db} db
+ * @param {{ email: string, password: string, first_name: string, last_name: string, seed?: boolean }} details
+ * @returns {Promise<User>}
  */
 async function createUser(db, { email, password, first_name, last_name, seed = true }) {
   if (emailTaken(db, email)) throw new EmailTakenError();
@@ -117,7 +170,12 @@ async function createUser(db, { email, password, first_name, last_name, seed = t
   try {
     return insertUser();
   } catch (err) {
-    if (err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') throw new EmailTakenError();
+    if (
+      /** @type {{ code?: unknown } | null | undefined} */ (err)?.code ===
+      'SQLITE_CONSTRAINT_UNIQUE'
+    ) {
+      throw new EmailTakenError();
+    }
     throw err;
   }
 
@@ -140,7 +198,7 @@ async function createUser(db, { email, password, first_name, last_name, seed = t
           ).lastInsertRowid,
       );
       if (seed) seedUser(db, id, now);
-      return db.prepare('SELECT * FROM users WHERE id = ?').get(id);
+      return /** @type {User} */ (db.prepare('SELECT * FROM users WHERE id = ?').get(id));
     })();
   }
 }

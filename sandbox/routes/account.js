@@ -1,9 +1,20 @@
+// @ts-check
 'use strict';
 
-const { ok, fail } = require('../lib/api');
+const { ok, fail, signedIn } = require('../lib/api');
 const { activationFields, qrPath } = require('../lib/esims');
 
+/** @import { App, Context } from '../lib/types' */
+
+/**
+ * @param {App} app
+ * @param {Context} ctx
+ */
 function accountRoutes(app, ctx) {
+  /**
+   * @param {number} id
+   * @param {number} userId
+   */
   const activation = (id, userId) =>
     ctx.db
       .prepare('SELECT * FROM activations WHERE activation_id = ? AND user_id = ?')
@@ -13,7 +24,7 @@ function accountRoutes(app, ctx) {
     '/api/account-summary',
     { config: { auth: 'bearer', body: { activation_id: 'id' } } },
     async (req, reply) => {
-      const a = activation(req.input.activation_id, req.user.id);
+      const a = activation(req.input.activation_id, signedIn(req).id);
       if (!a) return fail(reply, 404, 'eSIM not found');
       return ok(
         {
@@ -48,7 +59,7 @@ function accountRoutes(app, ctx) {
         `SELECT activation_id, country_name, iccid, esim_status, current_plan, created_at
          FROM activations WHERE user_id = ? ORDER BY activation_id`,
       )
-      .all(req.user.id);
+      .all(signedIn(req).id);
     return ok({ activations: rows }, 'Activations');
   });
 }

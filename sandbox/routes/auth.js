@@ -1,7 +1,8 @@
+// @ts-check
 'use strict';
 
 const crypto = require('node:crypto');
-const { ok, fail, parseJson } = require('../lib/api');
+const { ok, fail, parseJson, signedIn } = require('../lib/api');
 const { tooManyText } = require('../lib/throttle');
 const {
   createUser,
@@ -15,6 +16,14 @@ const {
   EmailTakenError,
 } = require('../lib/users');
 
+/**
+ * @import { App, Context, Limit, Request, Reply, Row, User } from '../lib/types'
+ * @typedef {Record<string, any>} Body
+ * A rule sees what the rules before it in its list let through, hence `any`.
+ * @typedef {(v: any, f: string, body: Body) => string | null} Rule
+ * @typedef {Record<string, string[]>} FieldErrors
+ */
+
 const CODE_TTL_MS = 10 * 60 * 1000;
 const RESET_TTL_MS = 60 * 60 * 1000;
 const MAX_CODE_ATTEMPTS = 5;
@@ -24,6 +33,7 @@ const EMAIL_MAX = 255;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 // How fields are named in messages that the app shows as they are.
+/** @type {Record<string, string>} */
 const LABELS = {
   username: 'email',
   firstname: 'first name',
@@ -34,26 +44,41 @@ const LABELS = {
   otp: 'OTP',
   session_id: 'session id',
 };
+/** @param {string} f */
 const label = (f) => LABELS[f] ?? f.replace(/_/g, ' ');
 
 // Rules return a message when the value fails. A field's rules stop at its first failure.
+/** @type {Rule} */
 const required = (v, f) =>
   v === undefined || v === null || v === '' ? `The ${label(f)} field is required.` : null;
+/** @type {Rule} */
 const string = (v, f) => (typeof v === 'string' ? null : `The ${label(f)} field must be a string.`);
-const optionalString = (v, f) => (v === undefined || v === null ? null : string(v, f));
+/** @type {Rule} */
+const optionalString = (v, f, body) => (v === undefined || v === null ? null : string(v, f, body));
+/** @type {Rule} */
 const email = (v, f) =>
   EMAIL.test(v) ? null : `The ${label(f)} field must be a valid email address.`;
+/** @type {(n: number) => Rule} */
 const max = (n) => (v, f) =>
   v.length > n ? `The ${label(f)} field must not be greater than ${n} characters.` : null;
+/** @type {(n: number) => Rule} */
 const min = (n) => (v, f) =>
   v.length < n ? `The ${label(f)} field must be at least ${n} characters.` : null;
+/** @type {(other: string) => Rule} */
 const confirmedBy = (other) => (v, f, body) =>
   body[other] === v ? null : `The ${label(f)} field confirmation does not match.`;
+/** @type {(other: string) => Rule} */
 const sameAs = (other) => (v, f, body) =>
   body[other] === v ? null : `The ${label(f)} field must match the ${label(other)}.`;
 
-/** Checks fields in the order given; returns a field map of first failures, or null. */
+/**
+ * Checks fields in the order given; returns a field map of first failures, or null.
+ * @param {Body} body
+ * @param {Record<string, Rule[]>} rules
+ * @returns {FieldErrors | null}
+ */
 function check(body, rules) {
+  /** @type {FieldErrors} */
   const errors = {};
   for (const [field, list] of Object.entries(rules)) {
     for (const rule of list) {
@@ -77,20 +102,37 @@ const NEW_ACCOUNT = {
 
 const RESET_SENT = 'If an account has this address, we have emailed it a password reset link.';
 
+/** @param {string} text */
 const sha256 = (text) => crypto.createHash('sha256').update(text).digest();
+/**
+ * @param {string} sessionId
+ * @param {string} code
+ */
 const codeHash = (sessionId, code) => sha256(`${sessionId}:${code}`).toString('hex');
+/**
+ * @param {string} a
+ * @param {string} b
+ */
 const sameHash = (a, b) =>
   a.length === b.length && crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
 const sixDigits = () => String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
 
 // A wrong e-mail costs as much time as a wrong password, so replies do not tell them apart.
+/** @type {string | undefined} */
 let decoyHash;
 const decoy = async () =>
   (decoyHash ??= await hashPassword(crypto.randomBytes(12).toString('hex')));
 
+/**
+ * @param {App} app
+ * @param {Context} ctx
+ */
 function authRoutes(app, ctx) {
   const { db, throttle, limits } = ctx;
-  const userRow = (id) => db.prepare('SELECT * FROM users WHERE id = ?').get(id);
+  /** @param {number} id */
+  const userRow = (id) =>
+    /** @type {User} */ (db.prepare('SELECT * FROM users WHERE id = ?').get(id));
+  /** @param {unknown} sessionId */
   const registration = (sessionId) =>
     typeof sessionId === 'string'
       ? db.prepare('SELECT * FROM registrations WHERE session_id = ?').get(sessionId)
@@ -98,16 +140,29 @@ function authRoutes(app, ctx) {
 
   // Counters are per address (lower case) and per client (its IP address). An address counts
   // the same whether or not an account has it, so a 429 tells nothing about accounts either.
+  /**
+   * @param {string} kind
+   * @param {string} email
+   */
   const byAddress = (kind, email) => `${kind}:address:${email.toLowerCase()}`;
+  /**
+   * @param {string} kind
+   * @param {Request} req
+   */
   const byClient = (kind, req) => `${kind}:client:${req.ip}`;
 
-  /** A 429 when any of `[key, limit]` is spent; otherwise null, and nothing is counted. */
+  /**
+   * A 429 when any of `[key, limit]` is spent; otherwise null, and nothing is counted.
+   * @param {Reply} reply
+   * @param {[string, Limit][]} counters
+   */
   function spent(reply, counters) {
     const wait = Math.max(...counters.map(([key, limit]) => throttle.wait(key, limit)));
     if (wait <= 0) return null;
     reply.header('retry-after', String(Math.ceil(wait / 1000)));
     return fail(reply, 429, tooManyText(wait));
   }
+  /** @param {[string, Limit][]} counters */
   const count = (counters) => {
     for (const [key, limit] of counters) throttle.hit(key, limit);
   };
@@ -143,6 +198,7 @@ function authRoutes(app, ctx) {
     const body = req.payload;
     const errors = check(body, NEW_ACCOUNT);
     if (errors) return fail(reply, 422, errors);
+    /** @type {[string, Limit][]} */
     const mails = [
       [byAddress('register', body.email), limits.registrationsPerAddress],
       [byClient('register', req), limits.registrationsPerClient],
@@ -192,7 +248,11 @@ function authRoutes(app, ctx) {
     );
   });
 
-  /** The registration a code or final request names, or the field map that refuses it. */
+  /**
+   * The registration a code or final request names, or the field map that refuses it.
+   * @param {Body} body
+   * @returns {{ r: Row, errors?: undefined } | { r?: undefined, errors: FieldErrors }}
+   */
   function openRegistration(body) {
     const r = registration(body.session_id);
     if (!r || r.email.toLowerCase() !== body.email.toLowerCase()) {
@@ -220,7 +280,9 @@ function authRoutes(app, ctx) {
       },
     );
     if (errors) return fail(reply, 422, errors);
+    /** @type {[string, Limit]} */
     const checks = [byClient('code', req), limits.codeChecksPerClient];
+    /** @type {[string, Limit]} */
     const wrongCodes = [byAddress('code', body.email), limits.wrongCodesPerAddress];
     const limited = spent(reply, [checks, wrongCodes]);
     if (limited) return limited;
@@ -290,6 +352,7 @@ function authRoutes(app, ctx) {
     const body = req.payload;
     const errors = check(body, { email: [required, string, email] });
     if (errors) return fail(reply, 422, errors);
+    /** @type {[string, Limit][]} */
     const mails = [
       [byAddress('reset', body.email), limits.resetMailsPerAddress],
       [byClient('reset', req), limits.resetMailsPerClient],
@@ -303,6 +366,7 @@ function authRoutes(app, ctx) {
     return ok(undefined, RESET_SENT);
   });
 
+  /** @param {User} user */
   function sendResetLink(user) {
     const token = crypto.randomBytes(32).toString('base64url');
     const now = Date.now();
@@ -330,7 +394,8 @@ function authRoutes(app, ctx) {
       password_confirm: [required, string, sameAs('password')],
     });
     if (errors) return fail(reply, 422, errors);
-    if (!(await verifyPassword(body.password_old, req.user.password_hash))) {
+    const user = signedIn(req);
+    if (!(await verifyPassword(body.password_old, user.password_hash))) {
       return fail(reply, 422, { password_old: ['The current password is incorrect.'] });
     }
     if (body.password === body.password_old) {
@@ -338,9 +403,9 @@ function authRoutes(app, ctx) {
         password: ['The new password must be different from the current password.'],
       });
     }
-    await setPassword(db, req.user.id, body.password);
+    await setPassword(db, user.id, body.password);
     // Whoever else knew the old password is signed out; the caller stays.
-    revokeUserTokens(db, req.user.id, req.token);
+    revokeUserTokens(db, user.id, req.token);
     return ok(undefined, 'Your password has been changed.');
   });
 
@@ -349,15 +414,15 @@ function authRoutes(app, ctx) {
   app.post('/api/user-delete', { config: { auth: 'bearer' } }, async (req, reply) => {
     const body = req.payload;
     const errors = check(body, {
-      reason: [optionalString, (v, f) => (v ? max(255)(v, f) : null)],
-      comments: [optionalString, (v, f) => (v ? max(1000)(v, f) : null)],
+      reason: [optionalString, (v, f, all) => (v ? max(255)(v, f, all) : null)],
+      comments: [optionalString, (v, f, all) => (v ? max(1000)(v, f, all) : null)],
     });
     if (errors) return fail(reply, 422, errors);
     db.prepare(
       `UPDATE users SET deletion_requested_at = ?, deletion_reason = ?, deletion_comments = ?
        WHERE id = ?`,
-    ).run(new Date().toISOString(), body.reason ?? '', body.comments ?? '', req.user.id);
-    revokeUserTokens(db, req.user.id, req.token);
+    ).run(new Date().toISOString(), body.reason ?? '', body.comments ?? '', signedIn(req).id);
+    revokeUserTokens(db, signedIn(req).id, req.token);
     return ok(undefined, 'Your account deletion request has been received.');
   });
 
@@ -373,10 +438,12 @@ function authRoutes(app, ctx) {
 
   app.post('/sandbox/reset-password', async (req, reply) => {
     const parsed = parseJson(req.body);
-    const body = parsed.value;
-    if (parsed.invalid || body === null || typeof body !== 'object' || Array.isArray(body)) {
+    const value = parsed.value;
+    if (parsed.invalid || value === null || typeof value !== 'object' || Array.isArray(value)) {
       return reply.code(400).send({ error: 'The body must be a JSON object.' });
     }
+    const body = /** @type {Body} */ (value);
+    /** @param {FieldErrors} errors */
     const refuse = (errors) =>
       reply.code(422).send({ message: Object.values(errors)[0][0], errors });
     const shape = check(body, { token: [required, string], email: [optionalString] });

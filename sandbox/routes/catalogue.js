@@ -1,6 +1,9 @@
+// @ts-check
 'use strict';
 
-const { ok, fail } = require('../lib/api');
+const { ok, fail, signedIn } = require('../lib/api');
+
+/** @import { App, Context, Row } from '../lib/types' */
 
 const APP_CURRENCY = 'AU';
 
@@ -10,6 +13,10 @@ const PLAN_COLUMNS = `p.plan_id, p.kind, p.common_plan_name, p.plan_data, p.plan
 const PLAN_FROM = `plans p LEFT JOIN countries c ON c.country_id = p.country_id
   LEFT JOIN regions r ON r.region_id = p.region_id`;
 
+/**
+ * @param {Context} ctx
+ * @param {Row} row
+ */
 function planEntry(ctx, row) {
   return {
     plan_id: row.plan_id,
@@ -26,11 +33,20 @@ function planEntry(ctx, row) {
   };
 }
 
+/**
+ * @param {Context} ctx
+ * @param {string} kind
+ */
 function theme(ctx, kind) {
   const t = ctx.db.prepare('SELECT top, bottom, button FROM themes WHERE kind = ?').get(kind);
   return t ? { top: t.top, bottom: t.bottom, button: t.button } : null;
 }
 
+/**
+ * @param {Context} ctx
+ * @param {string} where
+ * @param {unknown[]} args
+ */
 function plansWhere(ctx, where, ...args) {
   return ctx.db
     .prepare(`SELECT ${PLAN_COLUMNS} FROM ${PLAN_FROM} WHERE ${where} ORDER BY p.plan_id`)
@@ -38,6 +54,10 @@ function plansWhere(ctx, where, ...args) {
     .map((row) => planEntry(ctx, row));
 }
 
+/**
+ * @param {Context} ctx
+ * @param {Row} c
+ */
 const countryEntry = (ctx, c) => ({
   country_id: c.country_id,
   country_name: c.country_name,
@@ -45,6 +65,10 @@ const countryEntry = (ctx, c) => ({
   flag_image: ctx.abs(`/sandbox/flags/${c.country_code}.png`),
 });
 
+/**
+ * @param {Context} ctx
+ * @param {Row} r
+ */
 const regionEntry = (ctx, r) => ({
   region_id: r.region_id,
   region_name: r.region_name,
@@ -53,7 +77,12 @@ const regionEntry = (ctx, r) => ({
   image: ctx.abs(`/sandbox/images/regions/${r.slug}.png`),
 });
 
+/**
+ * @param {App} app
+ * @param {Context} ctx
+ */
 function catalogueRoutes(app, ctx) {
+  /** @param {number} id */
   const country = (id) => ctx.db.prepare('SELECT * FROM countries WHERE country_id = ?').get(id);
 
   app.post('/api/app-country-list', async () => {
@@ -152,8 +181,9 @@ function catalogueRoutes(app, ctx) {
            FROM activations a JOIN plans p ON p.plan_id = a.plan_id
            WHERE a.activation_id = ? AND a.user_id = ?`,
         )
-        .get(req.input.activation_id, req.user.id);
+        .get(req.input.activation_id, signedIn(req).id);
       if (!act) return fail(reply, 404, 'eSIM not found');
+      /** @type {ReturnType<typeof planEntry>[]} */
       let plans = [];
       if (act.kind === 'local') {
         plans = plansWhere(

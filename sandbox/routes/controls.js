@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 const crypto = require('node:crypto');
@@ -11,9 +12,14 @@ const {
   EmailTakenError,
 } = require('../lib/users');
 
+/**
+ * @import { App, Context, Override, ParamsRequest, QueryRequest, Reply, Request, User } from '../lib/types'
+ */
+
 const FIRST_NAMES = ['Olivia', 'Liam', 'Charlotte', 'Noah', 'Amelia', 'Jack', 'Isla', 'Oliver'];
 const LAST_NAMES = ['Nguyen', 'Smith', 'Williams', 'Brown', 'Wilson', 'Taylor', 'Patel', 'Chen'];
 
+/** @type {Record<string, [title: string, text: string]>} */
 const PAGES = {
   playstore: ['Tandalo on Google Play', 'The store page of the Tandalo app for Android phones.'],
   appstore: ['Tandalo on the App Store', 'The store page of the Tandalo app for iPhone and iPad.'],
@@ -32,10 +38,22 @@ const PAGES = {
 // What the stores report as published; development builds compare their own version with it.
 const STORE_VERSION = process.env.SANDBOX_STORE_VERSION || '1.0.0';
 
+/**
+ * @param {unknown} v
+ * @returns {v is Record<string, any>}
+ */
 const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
+/**
+ * @param {Reply} reply
+ * @param {string} error
+ */
 const badRequest = (reply, error) => reply.code(400).send({ error });
 
-/** Parses a control's JSON body; replies 400 and yields undefined when it is not an object. */
+/**
+ * Parses a control's JSON body; replies 400 and yields undefined when it is not an object.
+ * @param {Request} req
+ * @param {Reply} reply
+ */
 function controlBody(req, reply) {
   const parsed = parseJson(req.body);
   const body = parsed.value === undefined && !parsed.invalid ? {} : parsed.value;
@@ -46,9 +64,19 @@ function controlBody(req, reply) {
   return body;
 }
 
+/** @param {unknown} v */
 const optionalText = (v) => v === undefined || typeof v === 'string';
-const isInt = (v, min, max) => Number.isInteger(v) && v >= min && v <= max;
+/**
+ * @param {unknown} v
+ * @param {number} min
+ * @param {number} max
+ */
+const isInt = (v, min, max) => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
 
+/**
+ * @param {App} app
+ * @param {Context} ctx
+ */
 function controlRoutes(app, ctx) {
   app.post('/sandbox/reset', async (req, reply) => {
     const body = controlBody(req, reply);
@@ -86,6 +114,7 @@ function controlRoutes(app, ctx) {
       if (err instanceof EmailTakenError) return reply.code(409).send({ error: err.message });
       throw err;
     }
+    /** @type {{ user: ReturnType<typeof userRecord>, token: string, password?: string }} */
     const result = { user: userRecord(row), token: issueToken(ctx.db, row.id) };
     if (body.password === undefined) result.password = password;
     return result;
@@ -97,10 +126,13 @@ function controlRoutes(app, ctx) {
     const flag = body.forceLogout;
     if (![0, 1, true, false].includes(flag))
       return badRequest(reply, 'forceLogout must be 0 or 1.');
+    /** @type {User | undefined} */
     let user;
     if (typeof body.token === 'string') user = userByToken(ctx.db, body.token);
     else if (typeof body.email === 'string') {
-      user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(body.email);
+      user = /** @type {User | undefined} */ (
+        ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(body.email)
+      );
     } else return badRequest(reply, 'Give token or email.');
     if (!user) return reply.code(404).send({ error: 'No such user.' });
     const value = flag === true || flag === 1 ? 1 : 0;
@@ -151,6 +183,7 @@ function controlRoutes(app, ctx) {
     if (typeof body.path !== 'string' || body.path.trim() === '') {
       return badRequest(reply, 'path is required.');
     }
+    /** @type {Override} */
     const o = { id: ++ctx.overrideSeq, path: body.path.trim().replace(/^\/?(api\/)?/, '') };
     if (body.method !== undefined) {
       if (!['GET', 'POST'].includes(String(body.method).toUpperCase())) {
@@ -183,7 +216,7 @@ function controlRoutes(app, ctx) {
     return { override: o };
   });
 
-  app.delete('/sandbox/override', async (req) => {
+  app.delete('/sandbox/override', async (/** @type {QueryRequest} */ req) => {
     const path =
       typeof req.query.path === 'string' ? req.query.path.replace(/^\/?(api\/)?/, '') : null;
     const before = ctx.overrides.length;
@@ -191,7 +224,7 @@ function controlRoutes(app, ctx) {
     return { cleared: before - ctx.overrides.length };
   });
 
-  app.get('/sandbox/requests', async (req) => {
+  app.get('/sandbox/requests', async (/** @type {QueryRequest} */ req) => {
     const { path, method } = req.query;
     const requests = ctx.requests.list(
       (r) =>
@@ -204,10 +237,12 @@ function controlRoutes(app, ctx) {
   app.delete('/sandbox/requests', async () => ({ cleared: ctx.requests.clear() }));
 
   // Mail the sandbox sent: one-time codes (`code`) and password reset links (`link`).
-  app.get('/sandbox/outbox', async (req) => ({ messages: ctx.outbox.list(req.query.to) }));
+  app.get('/sandbox/outbox', async (/** @type {QueryRequest} */ req) => ({
+    messages: ctx.outbox.list(req.query.to),
+  }));
   app.delete('/sandbox/outbox', async () => ({ cleared: ctx.outbox.clear() }));
 
-  app.get('/sandbox/users', async (req, reply) => {
+  app.get('/sandbox/users', async (/** @type {QueryRequest} */ req, reply) => {
     if (typeof req.query.email !== 'string') return badRequest(reply, 'Give ?email=.');
     const row = userByEmail(ctx.db, req.query.email);
     if (!row) return reply.code(404).send({ error: 'No such user.' });
@@ -259,6 +294,7 @@ function controlRoutes(app, ctx) {
     if (body.sentTime !== undefined && !Number.isFinite(body.sentTime)) {
       return badRequest(reply, 'sentTime must be a number of milliseconds.');
     }
+    /** @type {{ messageId: string, sentTime: number, data: object, notification?: object }} */
     const message = {
       messageId: body.messageId ?? `sandbox-${++ctx.pushSeq}-${Date.now()}`,
       sentTime: body.sentTime ?? Date.now(),
@@ -293,7 +329,7 @@ function controlRoutes(app, ctx) {
       ),
   );
 
-  app.get('/sandbox/pages/:name', async (req, reply) => {
+  app.get('/sandbox/pages/:name', async (/** @type {ParamsRequest<'name'>} */ req, reply) => {
     const page = Object.hasOwn(PAGES, req.params.name) ? PAGES[req.params.name] : null;
     if (!page) return reply.code(404).type('text/plain').send('Not found');
     const [title, text] = page;

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 // Controls for the eSIM screens: give a user eSIMs, use their data, queue a bundle, add
@@ -8,11 +9,30 @@ const { userByToken } = require('../lib/users');
 const { STATES, planWithPlace, createActivation, useData, queueBundle } = require('../lib/esims');
 const { STATUSES, METHODS, recordPayment, historyRecord } = require('../lib/history');
 
+/** @import { App, Context, Reply, Request, Row, User } from '../lib/types' */
+
+/**
+ * @param {unknown} v
+ * @returns {v is Record<string, any>}
+ */
 const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
+/**
+ * @param {Reply} reply
+ * @param {string} error
+ */
 const badRequest = (reply, error) => reply.code(400).send({ error });
-const isCount = (v, max) => Number.isInteger(v) && v >= 1 && v <= max;
+/**
+ * @param {unknown} v
+ * @param {number} max
+ */
+const isCount = (v, max) => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= max;
+/** @param {unknown} v */
 const isAmount = (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 100000;
 
+/**
+ * @param {Request} req
+ * @param {Reply} reply
+ */
 function bodyOf(req, reply) {
   const parsed = parseJson(req.body);
   const body = parsed.value === undefined && !parsed.invalid ? {} : parsed.value;
@@ -23,14 +43,25 @@ function bodyOf(req, reply) {
   return body;
 }
 
+/**
+ * @param {App} app
+ * @param {Context} ctx
+ */
 function esimRoutes(app, ctx) {
   const { db } = ctx;
 
+  /**
+   * @param {Record<string, any>} body
+   * @param {Reply} reply
+   */
   const userOf = (body, reply) => {
+    /** @type {User | undefined} */
     let user;
     if (typeof body.token === 'string') user = userByToken(db, body.token);
     else if (typeof body.email === 'string') {
-      user = db.prepare('SELECT * FROM users WHERE email = ?').get(body.email);
+      user = /** @type {User | undefined} */ (
+        db.prepare('SELECT * FROM users WHERE email = ?').get(body.email)
+      );
     } else {
       badRequest(reply, 'Give token or email.');
       return undefined;
@@ -38,6 +69,10 @@ function esimRoutes(app, ctx) {
     if (!user) reply.code(404).send({ error: 'No such user.' });
     return user;
   };
+  /**
+   * @param {Record<string, any>} body
+   * @param {Reply} reply
+   */
   const activationOf = (body, reply) => {
     if (!Number.isInteger(body.activation_id)) {
       badRequest(reply, 'activation_id must be an integer.');
@@ -50,6 +85,11 @@ function esimRoutes(app, ctx) {
     return a;
   };
   // A plan by id, else the cheapest plan of a country (name or code) or region, else a global one.
+  /**
+   * @param {Record<string, any>} body
+   * @param {Reply} reply
+   * @returns {Row | undefined}
+   */
   const planOf = (body, reply) => {
     let row;
     if (body.plan_id !== undefined) {

@@ -1,18 +1,27 @@
+// @ts-check
 'use strict';
 
-const { ok, fail } = require('../lib/api');
+const { ok, fail, signedIn } = require('../lib/api');
 
+/** @import { App, Context, Row } from '../lib/types' */
+
+/** @param {number} now */
 function startOfDay(now) {
   const d = new Date(now);
   d.setHours(0, 0, 0, 0);
   return d;
 }
 
+/**
+ * @param {App} app
+ * @param {Context} ctx
+ */
 function notificationRoutes(app, ctx) {
   app.get('/api/app-notification-list', { config: { auth: 'bearer' } }, async (req) => {
     const today = startOfDay(Date.now());
     const yesterday = new Date(today);
     yesterday.setDate(yesterday.getDate() - 1);
+    /** @type {Record<'today_list' | 'yesterdays_list' | 'older_list', Row[]>} */
     const lists = { today_list: [], yesterdays_list: [], older_list: [] };
     // Oldest first within each day group; the app turns each list round.
     const rows = ctx.db
@@ -20,7 +29,7 @@ function notificationRoutes(app, ctx) {
         `SELECT notification_message_id, title, messages, image_url, status, created_at
          FROM notifications WHERE user_id = ? ORDER BY created_at, notification_message_id`,
       )
-      .all(req.user.id);
+      .all(signedIn(req).id);
     for (const row of rows) {
       const t = Date.parse(row.created_at);
       const entry = { ...row, image_url: ctx.abs(row.image_url) };
@@ -40,7 +49,7 @@ function notificationRoutes(app, ctx) {
         .prepare(
           'UPDATE notifications SET status = 1 WHERE notification_message_id = ? AND user_id = ?',
         )
-        .run(id, req.user.id).changes;
+        .run(id, signedIn(req).id).changes;
       if (!changed) return fail(reply, 404, 'Notification not found');
       return ok({ notification_message_id: id, status: 1 }, 'Notification marked as read');
     },

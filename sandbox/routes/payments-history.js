@@ -1,7 +1,10 @@
+// @ts-check
 'use strict';
 
-const { ok, fail } = require('../lib/api');
+const { ok, fail, signedIn } = require('../lib/api');
 const { paymentsOf, historyRecord, invoicePayment, invoicePdf } = require('../lib/history');
+
+/** @import { App, Context, ParamsRequest, Reply } from '../lib/types' */
 
 const MAX_PER_PAGE = 50;
 // Far beyond any history, and small enough that page times size stays an exact integer.
@@ -9,6 +12,10 @@ const MAX_PAGE = 10_000;
 const ID = /^\d{1,15}$/;
 const CUSTOMER = /^cus_[0-9a-f]{6,40}$/;
 
+/**
+ * @param {App} app
+ * @param {Context} ctx
+ */
 function paymentHistoryRoutes(app, ctx) {
   app.post(
     '/api/payments/history',
@@ -16,6 +23,7 @@ function paymentHistoryRoutes(app, ctx) {
     async (req, reply) => {
       const page = req.input.current_page ?? 0;
       const perPage = req.input.per_page_records ?? 10;
+      /** @type {Record<string, string[]>} */
       const errors = {};
       if (page > MAX_PAGE) {
         errors.current_page = [`The current page field must not be greater than ${MAX_PAGE}.`];
@@ -26,11 +34,12 @@ function paymentHistoryRoutes(app, ctx) {
         ];
       }
       if (Object.keys(errors).length) return fail(reply, 422, errors);
-      const { rows, total } = paymentsOf(ctx.db, req.user.id, page, perPage);
+      const user = signedIn(req);
+      const { rows, total } = paymentsOf(ctx.db, user.id, page, perPage);
       return ok(
         {
           records: rows.map(historyRecord),
-          customer_id: req.user.customer_id,
+          customer_id: user.customer_id,
           current_page: page,
           per_page_records: perPage,
           total_records: total,
@@ -43,6 +52,10 @@ function paymentHistoryRoutes(app, ctx) {
   // The app fetches invoices as plain files, with no headers at all: the address itself (the
   // payment and its customer's id together) is what lets the file out. Answered before the
   // /api/ checks, which would ask for the api-token.
+  /**
+   * @param {ParamsRequest<'payment_id' | 'customer_id'>} req
+   * @param {Reply} reply
+   */
   const serveInvoice = async (req, reply) => {
     const { payment_id: paymentId, customer_id: customerId } = req.params;
     const row =

@@ -1,17 +1,32 @@
+// @ts-check
 'use strict';
 
-const { ok, fail, parseJson } = require('../lib/api');
+const { ok, fail, parseJson, signedIn } = require('../lib/api');
 const payments = require('../lib/payments');
 
+/** @import { App, Context, ParamsRequest, Reply, Request } from '../lib/types' */
+
+/**
+ * @param {unknown} v
+ * @returns {v is Record<string, any>}
+ */
 const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/** A failure of the emulated payment service, as that service answers it. */
+/**
+ * A failure of the emulated payment service, as that service answers it.
+ * @param {Reply} reply
+ * @param {unknown} err
+ */
 function serviceFailure(reply, err) {
   if (!(err instanceof payments.PaymentError)) throw err;
   return reply.code(err.httpStatus).send({ error: err.error });
 }
 
-/** The emulated service's JSON body; a 400 in its own error shape when there is none. */
+/**
+ * The emulated service's JSON body; a 400 in its own error shape when there is none.
+ * @param {Request} req
+ * @param {Reply} reply
+ */
 function serviceBody(req, reply) {
   const parsed = parseJson(req.body);
   const body = parsed.value === undefined && !parsed.invalid ? {} : parsed.value;
@@ -28,11 +43,15 @@ function serviceBody(req, reply) {
   return body;
 }
 
+/**
+ * @param {App} app
+ * @param {Context} ctx
+ */
 function paymentRoutes(app, ctx) {
   // The app's own card paths. Only token and card identifiers arrive here, never card details.
 
   app.get('/api/payments/get-all-cards', { config: { auth: 'bearer' } }, async (req) =>
-    ok(payments.listCards(ctx.db, req.user.id), 'Cards'),
+    ok(payments.listCards(ctx.db, signedIn(req).id), 'Cards'),
   );
 
   app.post(
@@ -40,7 +59,12 @@ function paymentRoutes(app, ctx) {
     { config: { auth: 'bearer', body: { stripeCardTokenId: 'text', stripeCardId: 'text' } } },
     async (req, reply) => {
       try {
-        payments.saveCard(ctx.db, req.user.id, req.input.stripeCardTokenId, req.input.stripeCardId);
+        payments.saveCard(
+          ctx.db,
+          signedIn(req).id,
+          req.input.stripeCardTokenId,
+          req.input.stripeCardId,
+        );
       } catch (err) {
         if (!(err instanceof payments.PaymentError)) throw err;
         return fail(reply, err.httpStatus, err.message);
@@ -53,7 +77,7 @@ function paymentRoutes(app, ctx) {
     '/api/payments/default-card',
     { config: { auth: 'bearer', body: { stripeCardId: 'text' } } },
     async (req, reply) => {
-      if (!payments.setDefaultCard(ctx.db, req.user.id, req.input.stripeCardId)) {
+      if (!payments.setDefaultCard(ctx.db, signedIn(req).id, req.input.stripeCardId)) {
         return fail(reply, 404, 'Card not found.');
       }
       return ok(undefined, 'Default card updated successfully.');
@@ -64,7 +88,7 @@ function paymentRoutes(app, ctx) {
     '/api/payments/delete-card',
     { config: { auth: 'bearer', body: { card_token: 'text' } } },
     async (req, reply) => {
-      if (!payments.deleteCard(ctx.db, req.user.id, req.input.card_token)) {
+      if (!payments.deleteCard(ctx.db, signedIn(req).id, req.input.card_token)) {
         return fail(reply, 404, 'Card not found.');
       }
       return ok(undefined, 'Card deleted successfully.');
@@ -83,19 +107,22 @@ function paymentRoutes(app, ctx) {
     }
   });
 
-  app.post('/sandbox/payments/payment_intents/:id/confirm', async (req, reply) => {
-    const body = serviceBody(req, reply);
-    if (!body) return reply;
-    try {
-      return payments.confirmPaymentIntent(ctx.db, req.params.id, {
-        clientSecret: body.client_secret,
-        paymentMethod: body.payment_method,
-        wallet: isObject(body.wallet),
-      });
-    } catch (err) {
-      return serviceFailure(reply, err);
-    }
-  });
+  app.post(
+    '/sandbox/payments/payment_intents/:id/confirm',
+    async (/** @type {ParamsRequest<'id'>} */ req, reply) => {
+      const body = serviceBody(req, reply);
+      if (!body) return reply;
+      try {
+        return payments.confirmPaymentIntent(ctx.db, req.params.id, {
+          clientSecret: body.client_secret,
+          paymentMethod: body.payment_method,
+          wallet: isObject(body.wallet),
+        });
+      } catch (err) {
+        return serviceFailure(reply, err);
+      }
+    },
+  );
 
   app.get('/sandbox/payments/wallet', async () => payments.walletSettings(ctx.db));
 
@@ -138,11 +165,14 @@ function paymentRoutes(app, ctx) {
     }
   });
 
-  app.get('/sandbox/payments/payment_intents/:id', async (req, reply) => {
-    const intent = payments.getPaymentIntent(ctx.db, req.params.id);
-    if (!intent) return reply.code(404).send({ error: 'No such payment intent.' });
-    return payments.intentJson(intent);
-  });
+  app.get(
+    '/sandbox/payments/payment_intents/:id',
+    async (/** @type {ParamsRequest<'id'>} */ req, reply) => {
+      const intent = payments.getPaymentIntent(ctx.db, req.params.id);
+      if (!intent) return reply.code(404).send({ error: 'No such payment intent.' });
+      return payments.intentJson(intent);
+    },
+  );
 }
 
 module.exports = { paymentRoutes };

@@ -1,8 +1,12 @@
+// @ts-check
 'use strict';
 
-const { ok, fail } = require('../lib/api');
+const { ok, fail, signedIn } = require('../lib/api');
 const { planEntry, theme, APP_CURRENCY } = require('./catalogue');
 
+/** @import { App, Context, Db, Reply, Row } from '../lib/types' */
+
+/** @param {number} n */
 const round2 = (n) => Math.round(n * 100) / 100;
 const RELATED_LIMIT = 4;
 
@@ -10,7 +14,10 @@ const PLAN_COLUMNS = `p.*, c.country_name, c.country_code, r.region_name, r.regi
 const PLAN_FROM = `plans p LEFT JOIN countries c ON c.country_id = p.country_id
   LEFT JOIN regions r ON r.region_id = p.region_id`;
 
-/** The app's rule for the card-fee flag: true, 1 and "1" switch the fee on. */
+/**
+ * The app's rule for the card-fee flag: true, 1 and "1" switch the fee on.
+ * @param {unknown} flag
+ */
 const feeOn = (flag) =>
   flag === true ||
   // eslint-disable-next-line eqeqeq -- loose on purpose, as the app compares it
@@ -21,6 +28,8 @@ const feeOn = (flag) =>
  * the fee flag the details reply sends (`flag`; by default 1 for plans with a fee) switches it
  * on. Checkout charges exactly this, so the app's "amount to be paid" and the charge agree.
  * `hasFee` says whether the plan has a fee at all, which the details record shows either way.
+ * @param {Row} plan
+ * @param {Context['surchargeFlag']} flag
  */
 function priceOf(plan, flag) {
   const hasFee = plan.surcharge_percentage > 0;
@@ -40,19 +49,36 @@ function priceOf(plan, flag) {
   };
 }
 
+/**
+ * @param {Db} db
+ * @param {number} planId
+ */
 function planRow(db, planId) {
   return db.prepare(`SELECT ${PLAN_COLUMNS} FROM ${PLAN_FROM} WHERE p.plan_id = ?`).get(planId);
 }
 
+/**
+ * @param {Context} ctx
+ * @param {string | null} code
+ */
 const flagOf = (ctx, code) => (code ? ctx.abs(`/sandbox/flags/${code}.png`) : null);
 
+/** @param {Row} plan */
 function coverageName(plan) {
   if (plan.kind === 'regional') return plan.region_name;
   if (plan.kind === 'global') return 'Global';
   return plan.country_name;
 }
 
-/** The plan's covered countries, each with its networks on this plan. */
+/**
+ * @typedef {{ country_name: string, flag_image: string | null, networks: { network: string, network_type: string }[] }} CoveredCountry
+ */
+
+/**
+ * The plan's covered countries, each with its networks on this plan.
+ * @param {Context} ctx
+ * @param {Row} plan
+ */
 function coveredCountries(ctx, plan) {
   const rows = ctx.db
     .prepare(
@@ -61,6 +87,7 @@ function coveredCountries(ctx, plan) {
        WHERE n.plan_id = ? ORDER BY c.country_name, n.rowid`,
     )
     .all(plan.plan_id);
+  /** @type {Map<number, CoveredCountry>} */
   const byCountry = new Map();
   for (const row of rows) {
     if (!byCountry.has(row.country_id)) {
@@ -70,7 +97,7 @@ function coveredCountries(ctx, plan) {
         networks: [],
       });
     }
-    byCountry.get(row.country_id).networks.push({
+    /** @type {CoveredCountry} */ (byCountry.get(row.country_id)).networks.push({
       network: row.network,
       network_type: row.network_type,
     });
@@ -78,6 +105,10 @@ function coveredCountries(ctx, plan) {
   return [...byCountry.values()];
 }
 
+/**
+ * @param {CoveredCountry} country
+ * @param {string} kind
+ */
 const supportedEntry = (country, kind) => ({
   country_list: {
     country_name: country.country_name,
@@ -87,6 +118,10 @@ const supportedEntry = (country, kind) => ({
   },
 });
 
+/**
+ * @param {Context} ctx
+ * @param {Row} plan
+ */
 function relatedPlans(ctx, plan, extraWhere = '') {
   const place =
     plan.kind === 'regional'
@@ -115,12 +150,16 @@ function relatedPlans(ctx, plan, extraWhere = '') {
  * odd ids under `plans` (with `plan_coverage` and a plan type for every kind), even ids under
  * `PlanDetails` (no coverage field; only local plans name their type, and the countries of
  * regional and global plans come in `SupportedCountry` alone).
+ * @param {Context} ctx
+ * @param {Row} plan
+ * @param {{ related: unknown[] }} options
  */
 function detailsReply(ctx, plan, { related }) {
   const price = priceOf(plan, ctx.surchargeFlag);
   const covered = coveredCountries(ctx, plan);
   const local = plan.kind === 'local' || plan.kind === 'kestro';
   const newer = plan.plan_id % 2 === 1;
+  /** @type {Record<string, unknown>} */
   const record = {
     plan_id: plan.plan_id,
     common_plan_name: plan.common_plan_name,
@@ -141,6 +180,7 @@ function detailsReply(ctx, plan, { related }) {
 
   const supportedCountry = covered.map((c) => supportedEntry(c, plan.kind));
   let planType;
+  /** @type {unknown[]} */
   let supportedNetworks;
   if (local) {
     planType = 'Country';
@@ -166,7 +206,11 @@ function detailsReply(ctx, plan, { related }) {
   };
 }
 
-/** Whether `plan` tops up an eSIM whose own plan is `esimPlan`: a top-up of its kind and place. */
+/**
+ * Whether `plan` tops up an eSIM whose own plan is `esimPlan`: a top-up of its kind and place.
+ * @param {Row} plan
+ * @param {Row} esimPlan
+ */
 function offeredAsTopUp(plan, esimPlan) {
   return (
     plan.topup === 1 &&
@@ -178,7 +222,17 @@ function offeredAsTopUp(plan, esimPlan) {
   );
 }
 
+/**
+ * @param {App} app
+ * @param {Context} ctx
+ */
 function planDetailsRoutes(app, ctx) {
+  /**
+   * @param {Reply} reply
+   * @param {Row | undefined} plan
+   * @param {(plan: Row) => boolean} matches
+   * @param {string} [extraWhere]
+   */
   const send = (reply, plan, matches, extraWhere) => {
     if (!plan || !matches(plan)) return fail(reply, 404, 'Plan not found');
     return ok(
@@ -238,7 +292,7 @@ function planDetailsRoutes(app, ctx) {
            JOIN plans p ON p.plan_id = a.plan_id
            WHERE a.activation_id = ? AND a.user_id = ?`,
         )
-        .get(req.input.activation_id, req.user.id);
+        .get(req.input.activation_id, signedIn(req).id);
       if (!esim) return fail(reply, 404, 'eSIM not found');
       return send(
         reply,

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 // Buying a new eSIM: the app asks for a payment (a client secret, a session and the saved card
@@ -7,11 +8,16 @@
 // back for is fulfilled by the sandbox itself (lib/orders.js).
 
 const crypto = require('node:crypto');
-const { ok, fail } = require('../lib/api');
+const { ok, fail, signedIn } = require('../lib/api');
 const payments = require('../lib/payments');
 const { createActivation, planWithPlace, qrPath } = require('../lib/esims');
 const { priceOf, planRow } = require('./plan-details');
 const { keepReply, keptReply, fulfilledBy, fulfilment } = require('../lib/orders');
+
+/**
+ * @import { App, Context, Db, Reply, Request, Row } from '../lib/types'
+ * @import { FulfilResult } from '../lib/orders'
+ */
 
 const CURRENCY = 'AUD';
 const KIND = 'purchase';
@@ -52,6 +58,7 @@ CREATE TABLE IF NOT EXISTS payment_records (
 CREATE INDEX IF NOT EXISTS payment_records_user ON payment_records(user_id);
 `;
 
+/** @param {Db} db */
 function tables(db) {
   db.exec(TABLES);
   // Apart from the history's own payment ids, which start at 880000.
@@ -63,9 +70,14 @@ function tables(db) {
 }
 
 // The order tables with the payment service's, for reads that join them.
+/** @param {Db} db */
 const openOrders = (db) => payments.paymentTables(tables(db));
 
-/** What the app is told of a new eSIM; the QR code as a path, made absolute when sent. */
+/**
+ * What the app is told of a new eSIM; the QR code as a path, made absolute when sent.
+ * @param {Row} esim
+ * @param {Row} plan
+ */
 const esimReply = (esim, plan) => ({
   message: `Your ${esim.country_name} eSIM is ready. Open the eSIM tab and scan its QR code to install it.`,
   data: {
@@ -82,17 +94,32 @@ const esimReply = (esim, plan) => ({
 const PAYMENT_METHODS = ['card', 'apple_pay'];
 const PLATFORMS = ['iOS', 'Android'];
 
-/** 422 with a field map, as the body checks answer. */
+/**
+ * 422 with a field map, as the body checks answer.
+ * @param {Reply} reply
+ * @param {string} field
+ * @param {string} text
+ */
 function invalid(reply, field, text) {
   reply.code(422);
   return { status: 422, message: { [field]: [text] } };
 }
 
+/**
+ * @param {App} app
+ * @param {Context} ctx
+ */
 function purchaseRoutes(app, ctx) {
   const db = () => tables(ctx.db);
 
-  /** Starts a payment for a plan of one brand: Tandalo's own plans, or Kestro's. */
+  /**
+   * Starts a payment for a plan of one brand: Tandalo's own plans, or Kestro's.
+   * @param {Request} req
+   * @param {Reply} reply
+   * @param {string} brand
+   */
   function startPayment(req, reply, brand) {
+    const user = signedIn(req);
     const { plan_id: planId, payment_method: method, platform } = req.input;
     if (!PAYMENT_METHODS.includes(method)) {
       return invalid(reply, 'payment_method', 'The selected payment method is invalid.');
@@ -106,7 +133,7 @@ function purchaseRoutes(app, ctx) {
 
     let cardId = null;
     if (method === 'card') {
-      cardId = payments.defaultCardId(ctx.db, req.user.id);
+      cardId = payments.defaultCardId(ctx.db, user.id);
       if (!cardId) {
         return fail(reply, 400, 'Please add a payment card before placing your order.');
       }
@@ -114,7 +141,7 @@ function purchaseRoutes(app, ctx) {
     const amount = priceOf(plan, ctx.surchargeFlag).total;
     const session = `sess_${crypto.randomBytes(18).toString('base64url')}`;
     const intent = payments.createPaymentIntent(ctx.db, {
-      userId: req.user.id,
+      userId: user.id,
       amount,
       currency: CURRENCY,
       purpose: brand === 'kestro' ? 'kestro_esim' : 'new_esim',
@@ -128,7 +155,7 @@ function purchaseRoutes(app, ctx) {
       )
       .run(
         session,
-        req.user.id,
+        user.id,
         plan.plan_id,
         brand,
         method,
@@ -141,17 +168,23 @@ function purchaseRoutes(app, ctx) {
     return ok({ clientSecret: intent.client_secret, session, cardId }, 'Payment created');
   }
 
-  /** The answer of an activated order, as its first activation gave it. */
+  /**
+   * The answer of an activated order, as its first activation gave it.
+   * @param {Row} order
+   * @returns {FulfilResult}
+   */
   function answerOf(order) {
     const kept = keptReply(ctx.db, order.session);
     const { message, data } =
       kept ??
       // Activated before answers were kept: made again from the eSIM.
       esimReply(
-        ctx.db
-          .prepare('SELECT * FROM activations WHERE activation_id = ?')
-          .get(order.activation_id),
-        planRow(ctx.db, order.plan_id),
+        /** @type {Row} */ (
+          ctx.db
+            .prepare('SELECT * FROM activations WHERE activation_id = ?')
+            .get(order.activation_id)
+        ),
+        /** @type {Row} */ (planRow(ctx.db, order.plan_id)),
       );
     return { status: 200, message, data: { ...data, qr_code: ctx.abs(data.qr_code) } };
   }
@@ -159,6 +192,9 @@ function purchaseRoutes(app, ctx) {
   /**
    * Makes the eSIM of a paid order, once, for the app's call or the sandbox's own fulfilment
    * (`by`); a repeat gets the first answer again.
+   * @param {string} session
+   * @param {string} by
+   * @returns {FulfilResult}
    */
   function fulfil(session, by) {
     // IMMEDIATE: the write lock is held from the first read, so no other connection to the
@@ -182,7 +218,8 @@ function purchaseRoutes(app, ctx) {
           throw new Error('A purchase was claimed without its eSIM.');
         }
 
-        const plan = planRow(ctx.db, order.plan_id);
+        // An order's plan stays while the order does: a reset drops both.
+        const plan = /** @type {Row} */ (planRow(ctx.db, order.plan_id));
         const price = priceOf(plan, ctx.surchargeFlag);
         const card =
           intent.payment_method && !intent.wallet
@@ -191,7 +228,8 @@ function purchaseRoutes(app, ctx) {
                 .get(intent.payment_method)
             : undefined;
         // Waiting to be installed: the summary shows its QR code.
-        const esim = createActivation(ctx.db, order.user_id, planWithPlace(ctx.db, plan.plan_id), {
+        const place = /** @type {Row} */ (planWithPlace(ctx.db, plan.plan_id));
+        const esim = createActivation(ctx.db, order.user_id, place, {
           state: 'released',
           now,
         });
@@ -226,11 +264,16 @@ function purchaseRoutes(app, ctx) {
       .immediate();
   }
 
-  /** The app's call for a paid session of one brand: its eSIM, made once. */
+  /**
+   * The app's call for a paid session of one brand: its eSIM, made once.
+   * @param {Request} req
+   * @param {Reply} reply
+   * @param {string} brand
+   */
   function activate(req, reply, brand) {
     const order = db()
       .prepare('SELECT session FROM purchases WHERE session = ? AND user_id = ? AND brand = ?')
-      .get(req.input.session, req.user.id, brand);
+      .get(req.input.session, signedIn(req).id, brand);
     if (!order) return fail(reply, 404, 'Order not found');
     const result = fulfil(order.session, 'app');
     if (result.status !== 200) return fail(reply, result.status, result.message);
@@ -290,7 +333,11 @@ function purchaseRoutes(app, ctx) {
   );
 }
 
-/** The user's payment records, newest first (the invoice and history read them). */
+/**
+ * The user's payment records, newest first (the invoice and history read them).
+ * @param {Db} db
+ * @param {number} userId
+ */
 function paymentRecords(db, userId) {
   return tables(db)
     .prepare('SELECT * FROM payment_records WHERE user_id = ? ORDER BY payment_id DESC')

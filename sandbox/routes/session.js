@@ -1,25 +1,35 @@
+// @ts-check
 'use strict';
 
-const { ok } = require('../lib/api');
+const { ok, signedIn } = require('../lib/api');
 const { revokeToken } = require('../lib/users');
 
+/** @import { App, Context } from '../lib/types' */
+
+/**
+ * @param {App} app
+ * @param {Context} ctx
+ */
 function sessionRoutes(app, ctx) {
   app.get('/api/user_status', { config: { auth: 'bearer' } }, async (req) => {
-    const row = ctx.db.prepare('SELECT force_logout FROM users WHERE id = ?').get(req.user.id);
+    const row = /** @type {{ force_logout: number }} */ (
+      ctx.db.prepare('SELECT force_logout FROM users WHERE id = ?').get(signedIn(req).id)
+    );
     return ok({ forceLogout: row.force_logout ? 1 : 0 }, 'User status');
   });
 
   app.get('/api/logout', { config: { auth: 'bearer' } }, async (req) => {
-    revokeToken(ctx.db, req.token);
+    const user = signedIn(req);
+    revokeToken(ctx.db, /** @type {string} */ (req.token));
     // This phone's push tokens stop bringing the user's messages; a guest's post cannot free them.
     const device = req.headers.device_uniqueid;
     if (typeof device === 'string' && device !== '') {
       ctx.db
         .prepare('UPDATE push_tokens SET user_id = NULL WHERE user_id = ? AND device_uniqueid = ?')
-        .run(req.user.id, device);
+        .run(user.id, device);
     }
     // A forced sign-out is done once the app has logged out; the next sign-in stays.
-    ctx.db.prepare('UPDATE users SET force_logout = 0 WHERE id = ?').run(req.user.id);
+    ctx.db.prepare('UPDATE users SET force_logout = 0 WHERE id = ?').run(user.id);
     return { status: 200, message: 'Logged out' };
   });
 

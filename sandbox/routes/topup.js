@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 // Topping up one of the user's eSIMs: the app asks for a payment for a plan offered as that
@@ -8,12 +9,17 @@
 // sandbox itself (lib/orders.js).
 
 const crypto = require('node:crypto');
-const { ok, fail } = require('../lib/api');
+const { ok, fail, signedIn } = require('../lib/api');
 const payments = require('../lib/payments');
 const { planWithPlace, queueBundle } = require('../lib/esims');
 const { recordPayment } = require('../lib/history');
 const { keepReply, keptReply, fulfilledBy, fulfilment } = require('../lib/orders');
 const { priceOf, planRow, offeredAsTopUp } = require('./plan-details');
+
+/**
+ * @import { App, Context, Db, Reply, Request, Row } from '../lib/types'
+ * @import { FulfilResult } from '../lib/orders'
+ */
 
 const CURRENCY = 'AUD';
 // The backend's plan type of a top-up payment (new eSIMs have their own paths).
@@ -39,15 +45,23 @@ CREATE TABLE IF NOT EXISTS topups (
   completed_at TEXT
 )`;
 
+/** @param {Db} db */
 function tables(db) {
   db.exec(TABLE);
   return db;
 }
 
 // The order table with the payment service's, for reads that join them.
+/** @param {Db} db */
 const openOrders = (db) => payments.paymentTables(tables(db));
 
-/** What the app is told of a completed top-up. */
+/**
+ * What the app is told of a completed top-up.
+ * @param {Row} order
+ * @param {Row} plan
+ * @param {Row | undefined} esim
+ * @param {number} paymentId
+ */
 const topUpReply = (order, plan, esim, paymentId) => ({
   message:
     `${plan.common_plan_name} has been added to your ${esim?.country_name} eSIM. ` +
@@ -59,11 +73,21 @@ const topUpReply = (order, plan, esim, paymentId) => ({
   },
 });
 
+/**
+ * @param {Reply} reply
+ * @param {string} field
+ * @param {string} text
+ */
 function invalid(reply, field, text) {
   reply.code(422);
   return { status: 422, message: { [field]: [text] } };
 }
 
+/**
+ * @param {Db} db
+ * @param {number} userId
+ * @param {number} activationId
+ */
 const activationOf = (db, userId, activationId) =>
   db
     .prepare(
@@ -72,10 +96,19 @@ const activationOf = (db, userId, activationId) =>
     )
     .get(activationId, userId);
 
+/**
+ * @param {App} app
+ * @param {Context} ctx
+ */
 function topupRoutes(app, ctx) {
   const db = () => tables(ctx.db);
 
+  /**
+   * @param {Request} req
+   * @param {Reply} reply
+   */
   function startTopUp(req, reply) {
+    const user = signedIn(req);
     const {
       activation_id: activationId,
       plan_id: planId,
@@ -92,21 +125,21 @@ function topupRoutes(app, ctx) {
     if (platform !== undefined && !PLATFORMS.includes(platform)) {
       return invalid(reply, 'platform', 'The selected platform is invalid.');
     }
-    const esim = activationOf(ctx.db, req.user.id, activationId);
+    const esim = activationOf(ctx.db, user.id, activationId);
     if (!esim) return fail(reply, 404, 'eSIM not found');
     const plan = planRow(ctx.db, planId);
     if (!plan || !offeredAsTopUp(plan, esim)) return fail(reply, 404, 'Plan not found');
 
     let cardId = null;
     if (method === 'card') {
-      cardId = payments.defaultCardId(ctx.db, req.user.id);
+      cardId = payments.defaultCardId(ctx.db, user.id);
       if (!cardId) return fail(reply, 400, 'Please add a payment card before topping up.');
     }
     // The price with the card fee, as plan details shows it on the button.
     const amount = priceOf(plan, ctx.surchargeFlag).total;
     const session = `sess_${crypto.randomBytes(18).toString('base64url')}`;
     const intent = payments.createPaymentIntent(ctx.db, {
-      userId: req.user.id,
+      userId: user.id,
       amount,
       currency: CURRENCY,
       purpose: 'top_up',
@@ -119,7 +152,7 @@ function topupRoutes(app, ctx) {
       )
       .run(
         session,
-        req.user.id,
+        user.id,
         esim.activation_id,
         plan.plan_id,
         method,
@@ -132,7 +165,11 @@ function topupRoutes(app, ctx) {
     return ok({ clientSecret: intent.client_secret, session, cardId }, 'Payment created');
   }
 
-  /** The answer of a completed top-up, as its first completion gave it. */
+  /**
+   * The answer of a completed top-up, as its first completion gave it.
+   * @param {Row} order
+   * @returns {FulfilResult}
+   */
   function answerOf(order) {
     const kept = keptReply(ctx.db, order.session);
     if (kept) return { status: 200, message: kept.message, data: kept.data };
@@ -142,13 +179,21 @@ function topupRoutes(app, ctx) {
       .get(order.activation_id);
     return {
       status: 200,
-      ...topUpReply(order, planWithPlace(ctx.db, order.plan_id), esim, order.payment_id),
+      ...topUpReply(
+        order,
+        /** @type {Row} */ (planWithPlace(ctx.db, order.plan_id)),
+        esim,
+        order.payment_id,
+      ),
     };
   }
 
   /**
    * Adds the plan of a paid top-up, once, for the app's call or the sandbox's own fulfilment
    * (`by`); a repeat gets the first answer again.
+   * @param {string} session
+   * @param {string} by
+   * @returns {FulfilResult}
    */
   function fulfil(session, by) {
     // IMMEDIATE: the write lock is held from the first read, so no other connection to the
@@ -164,7 +209,8 @@ function topupRoutes(app, ctx) {
         }
         const esim = activationOf(ctx.db, order.user_id, order.activation_id);
         if (!esim) return { status: 404, message: 'eSIM not found' };
-        const plan = planWithPlace(ctx.db, order.plan_id);
+        // An order's plan stays while the order does: a reset drops both.
+        const plan = /** @type {Row} */ (planWithPlace(ctx.db, order.plan_id));
         const now = new Date();
         const claimed = ctx.db
           .prepare('UPDATE topups SET completed_at = ? WHERE session = ? AND completed_at IS NULL')
@@ -192,10 +238,14 @@ function topupRoutes(app, ctx) {
       .immediate();
   }
 
+  /**
+   * @param {Request} req
+   * @param {Reply} reply
+   */
   function completeTopUp(req, reply) {
     const order = db()
       .prepare('SELECT session FROM topups WHERE session = ? AND user_id = ?')
-      .get(req.input.session, req.user.id);
+      .get(req.input.session, signedIn(req).id);
     if (!order) return fail(reply, 404, 'Top-up not found');
     const result = fulfil(order.session, 'app');
     if (result.status !== 200) return fail(reply, result.status, result.message);
@@ -254,7 +304,11 @@ function topupRoutes(app, ctx) {
   );
 }
 
-/** The user's top-up orders, newest first. */
+/**
+ * The user's top-up orders, newest first.
+ * @param {Db} db
+ * @param {number} userId
+ */
 function topUpOrders(db, userId) {
   return tables(db)
     .prepare('SELECT * FROM topups WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')

@@ -1,9 +1,13 @@
+// @ts-check
 'use strict';
 
 const { test, before, after } = require('node:test');
 const assert = require('node:assert/strict');
 const { startSandbox } = require('../lib/harness');
 
+/** @import { ApiCall } from '../lib/harness' */
+
+/** @type {import('../lib/harness').Sandbox} */
 let s;
 before(async () => {
   s = await startSandbox();
@@ -52,6 +56,7 @@ test('bearer paths refuse missing, null and unknown tokens; the push-token save 
 
 test('malformed bodies answer 422 with a field map', async () => {
   const { token } = await s.newUser();
+  /** @type {[string, ApiCall, string][]} */
   const cases = [
     ['app-country-details', { raw: '{"country_id": 1' }, 'body'],
     ['app-country-details', { body: [1] }, 'body'],
@@ -96,7 +101,9 @@ test('CORS answers loopback origins only', async () => {
     const r = await preflight(origin);
     assert.equal(r.status, 204);
     assert.equal(r.headers.get('access-control-allow-origin'), origin);
-    const allowed = r.headers.get('access-control-allow-headers').toLowerCase().split(/,\s*/);
+    const allowed = /** @type {string} */ (r.headers.get('access-control-allow-headers'))
+      .toLowerCase()
+      .split(/,\s*/);
     for (const h of [
       'content-type',
       'api-token',

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 // Guessing registration codes and mailing an address over and over: what one address and one
@@ -92,6 +93,7 @@ test('wrong codes count for the address across its registrations, then lock it',
   const perCode = 5;
   const perAddress = DEFAULT_LIMITS.wrongCodesPerAddress.count;
   let wrongSoFar = 0;
+  /** @type {any} */
   let last;
   while (wrongSoFar < perAddress) {
     // A fresh registration is a fresh code, not a fresh count.
@@ -117,6 +119,7 @@ test('mail to one address is limited whoever asks, with or without an account', 
   const taken = newEmail();
   await s.newUser({ email: taken, password: PASSWORD });
   const forgot = (email, client) => call('forgot-password', { email }, client);
+  /** @type {[string, (email: string, client?: string) => Promise<any>, number][]} */
   const cases = [
     ['register', register, DEFAULT_LIMITS.registrationsPerAddress.count],
     ['forgot-password', forgot, DEFAULT_LIMITS.resetMailsPerAddress.count],

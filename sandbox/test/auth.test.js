@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 const { test, before, after } = require('node:test');
@@ -7,6 +8,7 @@ const { startSandbox } = require('../lib/harness');
 const codeHash = (sessionId, code) =>
   require('node:crypto').createHash('sha256').update(`${sessionId}:${code}`).digest('hex');
 
+/** @type {import('../lib/harness').Sandbox} */
 let s;
 const lines = [];
 before(async () => {
@@ -94,6 +96,7 @@ test('registration: a mailed six-digit code, its check, then the user record and
 
 test('registration refuses missing and malformed details with field maps', async () => {
   const fresh = newEmail();
+  /** @type {[object, string[], RegExp][]} */
   const cases = [
     [{}, ['firstname', 'lastname', 'email', 'password', 'password_confirmation'], /required/],
     [details('not-an-address'), ['email'], /valid email/],
@@ -171,7 +174,7 @@ test('twenty parallel final registrations make one account and no crash', async 
   const replies = await Promise.all(Array.from({ length: 20 }, () => finish(email, session_id)));
   assert.deepEqual(replies.map((r) => r.http).sort(), [200, ...Array(19).fill(422)]);
   for (const r of replies.filter((x) => x.http === 422)) assert.ok(r.json.message.email);
-  assert.equal(s.db.prepare('SELECT COUNT(*) n FROM users WHERE email = ?').get(email).n, 1);
+  assert.equal(s.db.prepare('SELECT COUNT(*) n FROM users WHERE email = ?').get(email)?.n, 1);
 });
 
 test('registration and reset answer alike whether or not an account has the address', async () => {
@@ -225,7 +228,7 @@ test('the final step refuses a checked code once it has expired', async () => {
   const late = await finish(email, session_id);
   assert.deepEqual(refused(late, 'late'), ['otp']);
   assert.match(late.json.message.otp[0], /expired/);
-  assert.equal(s.db.prepare('SELECT COUNT(*) n FROM users WHERE email = ?').get(email).n, 0);
+  assert.equal(s.db.prepare('SELECT COUNT(*) n FROM users WHERE email = ?').get(email)?.n, 0);
 });
 
 test('login: the user and a token, or one refusal for a wrong address or password', async () => {
@@ -267,7 +270,7 @@ const reset = (body) =>
     method: 'POST',
     headers: { 'content-type': 'application/json', origin: s.url },
     body: JSON.stringify(body),
-  }).then(async (r) => ({ http: r.status, json: await r.json() }));
+  }).then(async (r) => ({ http: r.status, json: /** @type {any} */ (await r.json()) }));
 const resetToken = async (email) => new URL((await lastMail(email)).link).searchParams.get('token');
 const signIn = (email, password) => s.api('login', { body: { username: email, password } });
 const signedIn = async (token) =>
@@ -284,18 +287,19 @@ test('forgot password: a mailed link whose page sets the new password once', asy
   assert.equal(mail.kind, 'reset');
   const link = new URL(mail.link);
   assert.equal(link.origin, s.url);
-  const token = link.searchParams.get('token');
+  const token = /** @type {string} */ (link.searchParams.get('token'));
   assert.ok(mail.text.includes(mail.link));
   // The token never reaches the access log, which names paths only.
   assert.ok(!lines.some((l) => l.includes(token) && !l.startsWith('Mail to')));
 
   const page = await fetch(mail.link);
   assert.equal(page.status, 200);
-  assert.match(page.headers.get('content-type'), /^text\/html/);
+  assert.match(/** @type {string} */ (page.headers.get('content-type')), /^text\/html/);
   const html = await page.text();
   assert.ok(html.includes('<form') && !html.includes(token));
 
   const newPassword = 'Fresh#Start9';
+  /** @type {[object, string][]} */
   const bad = [
     [{ token: 'forged', password: newPassword, password_confirmation: newPassword }, 'token'],
     [

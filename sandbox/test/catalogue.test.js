@@ -1,9 +1,11 @@
+// @ts-check
 'use strict';
 
 const { test, before, after } = require('node:test');
 const assert = require('node:assert/strict');
 const { startSandbox } = require('../lib/harness');
 
+/** @type {import('../lib/harness').Sandbox} */
 let s;
 before(async () => {
   s = await startSandbox();

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 const { test, before, after } = require('node:test');
@@ -5,6 +6,7 @@ const assert = require('node:assert/strict');
 const { startSandbox } = require('../lib/harness');
 const { paymentRecords } = require('../routes/purchase');
 
+/** @type {import('../lib/harness').Sandbox} */
 let s;
 before(async () => {
   s = await startSandbox();
@@ -13,6 +15,10 @@ after(() => s.close());
 
 const summaryOf = async (token, id) =>
   (await s.api('account-summary', { token, body: { activation_id: id } })).json.data;
+/**
+ * @param {string | null} token
+ * @param {object} [body]
+ */
 const history = (token, body = { current_page: 0, per_page_records: 10 }) =>
   s.api('payments/history', { token, body });
 // The app downloads invoices as plain files: no api-token, no bearer, no device headers.
@@ -24,9 +30,13 @@ function assertValidPdf(buf) {
   const text = buf.toString('latin1');
   assert.ok(text.startsWith('%PDF-1.'), 'header');
   assert.ok(text.trimEnd().endsWith('%%EOF'), 'end marker');
-  const start = Number(/startxref\n(\d+)\n%%EOF\s*$/.exec(text)[1]);
+  const start = Number(
+    /** @type {RegExpExecArray} */ (/startxref\n(\d+)\n%%EOF\s*$/.exec(text))[1],
+  );
   assert.equal(text.slice(start, start + 4), 'xref');
-  const [, first, count] = /^xref\n(\d+) (\d+)\n/.exec(text.slice(start)).map(Number);
+  const [, first, count] = /** @type {RegExpExecArray} */ (
+    /^xref\n(\d+) (\d+)\n/.exec(text.slice(start))
+  ).map(Number);
   const entries = text
     .slice(start)
     .split('\n')
@@ -36,7 +46,7 @@ function assertValidPdf(buf) {
     const offset = Number(entry.slice(0, 10));
     assert.equal(text.slice(offset, offset + `${first + i} 0 obj`.length), `${first + i} 0 obj`);
   });
-  const stream = /\/Length (\d+) >>\nstream\n/.exec(text);
+  const stream = /** @type {RegExpExecArray} */ (/\/Length (\d+) >>\nstream\n/.exec(text));
   const body = text.slice(stream.index + stream[0].length);
   assert.equal(body.slice(Number(stream[1]), Number(stream[1]) + 10), '\nendstream');
   assert.match(text, /\/Root 1 0 R/);
@@ -50,7 +60,7 @@ test("payment history: a new user's payments with their statuses, newest first, 
   const { records, customer_id: customerId } = first.data;
   assert.equal(
     customerId,
-    s.db.prepare('SELECT customer_id FROM users WHERE id = ?').get(user.id).customer_id,
+    s.db.prepare('SELECT customer_id FROM users WHERE id = ?').get(user.id)?.customer_id,
   );
   assert.deepEqual(
     new Set(records.map((r) => r.payment_status)),
@@ -97,7 +107,7 @@ test('invoices: a real PDF for a successful payment at its address, with no head
   assert.equal(res.status, 200);
   assert.equal(res.headers.get('content-type'), 'application/pdf');
   assert.match(
-    res.headers.get('content-disposition'),
+    /** @type {string} */ (res.headers.get('content-disposition')),
     new RegExp(`invoice_${paid.payment_id}_${customerId}\\.pdf`),
   );
   const text = assertValidPdf(Buffer.from(await res.arrayBuffer()));
@@ -226,7 +236,7 @@ test('regional and global eSIMs get their own top-up lists; a released one bring
 
 test('controls refuse what they cannot do', async () => {
   const { token } = await s.newUser();
-  for (const [path, body, code] of [
+  for (const [path, body, code] of /** @type {[string, object, number][]} */ ([
     ['esims', { token, state: 'broken' }, 400],
     ['esims', {}, 400],
     ['esims', { token: 'nobody' }, 404],
@@ -237,7 +247,7 @@ test('controls refuse what they cannot do', async () => {
     ['esims/queue-bundle', { activation_id: 1 }, 404],
     ['payments', { token, count: 0 }, 400],
     ['payments', { token, payment_status: 'Maybe' }, 400],
-  ]) {
+  ])) {
     assert.equal((await s.control(path, { body })).http, code, `${path} ${JSON.stringify(body)}`);
   }
 });

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 // What a real backend refuses: disguised paths, foreign hosts and pages, unbounded logs,
@@ -12,13 +13,19 @@ const Database = require('better-sqlite3');
 const { startSandbox } = require('../lib/harness');
 const { createSandbox, DEFAULT_API_TOKEN } = require('../server');
 
+/** @type {import('../lib/harness').Sandbox} */
 let s;
 before(async () => {
   s = await startSandbox();
 });
 after(() => s.close());
 
-/** Sends the request exactly as written: no path tidying, any Host header. */
+/**
+ * Sends the request exactly as written: no path tidying, any Host header.
+ * @param {number} port
+ * @param {{ method?: string, path: string, headers?: import('node:http').OutgoingHttpHeaders, body?: string }} request
+ * @returns {Promise<{ http: number | undefined, text: string, json: any, headers: import('node:http').IncomingHttpHeaders }>}
+ */
 function raw(port, { method = 'GET', path: p, headers = {}, body }) {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port, method, path: p, headers }, (res) => {
@@ -125,7 +132,7 @@ test('only loopback host names are served, whatever the path', async () => {
 });
 
 test('controls take JSON bodies only, and nothing from other sites', async () => {
-  const before = s.db.prepare('SELECT COUNT(*) n FROM users').get().n;
+  const before = s.db.prepare('SELECT COUNT(*) n FROM users').get()?.n;
   const attempts = [
     { 'content-type': 'text/plain' },
     { 'content-type': 'text/plain;charset=UTF-8' },
@@ -161,7 +168,7 @@ test('controls take JSON bodies only, and nothing from other sites', async () =>
     headers: { origin: 'http://evil.test' },
   });
   assert.equal(del.http, 403);
-  assert.equal(s.db.prepare('SELECT COUNT(*) n FROM users').get().n, before);
+  assert.equal(s.db.prepare('SELECT COUNT(*) n FROM users').get()?.n, before);
 
   // What the app and the tests send still works: JSON, or no body at all, from loopback pages.
   const json = await raw(s.port, {
@@ -245,7 +252,7 @@ test('parallel creations of one e-mail give one user and conflicts, never a cras
   );
   const codes = replies.map((r) => r.http).sort();
   assert.deepEqual(codes, [200, ...Array(19).fill(409)]);
-  assert.equal(s.db.prepare('SELECT COUNT(*) n FROM users WHERE email = ?').get(email).n, 1);
+  assert.equal(s.db.prepare('SELECT COUNT(*) n FROM users WHERE email = ?').get(email)?.n, 1);
 });
 
 test('a database of another application is refused and left as it was', async (t) => {
@@ -286,12 +293,13 @@ test('a database of another application is refused and left as it was', async (t
     headers: withToken(),
     body: '{}',
   });
-  assert.equal((await r.json()).data.country_list[0].country_name, 'Australia');
+  assert.equal(/** @type {any} */ (await r.json()).data.country_list[0].country_name, 'Australia');
 });
 
 test('payment history takes paging numbers within bounds and refuses others with a field map', async () => {
   const { token } = await s.newUser();
   const history = (body) => s.api('payments/history', { token, body });
+  /** @type {[object, string][]} */
   const refusals = [
     [{ current_page: 1e308 }, 'current_page'],
     [{ current_page: Number.MAX_SAFE_INTEGER }, 'current_page'],

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 // Orders placed, paid, completed, repeated and lost in generated orders over real HTTP, with
@@ -32,6 +33,10 @@ before(() => {
 });
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
+/**
+ * @param {string} url
+ * @param {{ method?: string, body?: unknown, headers?: Record<string, string> }} [request]
+ */
 async function call(url, { method = 'POST', body, headers = {} } = {}) {
   const res = await fetch(url, {
     method,
@@ -248,7 +253,8 @@ test(
         // On a busy machine fewer runs pass rather than the runner's limit being reached.
         interruptAfterTimeLimit: 120000,
       });
-    } catch (err) {
+    } catch (thrown) {
+      const err = /** @type {Error & { cause?: any }} */ (thrown);
       // The runner does not print an error's cause, which holds the failed assertion.
       if (err.cause) err.message += `\n${err.cause.stack ?? err.cause}`;
       throw err;

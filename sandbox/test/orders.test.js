@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 // Paid orders over real HTTP: answers lost after the sandbox did the work, the sandbox's own
@@ -15,6 +16,10 @@ const NEXT_YEAR = new Date().getFullYear() + 1;
 
 /** A client of one sandbox: the app's calls, the payment service's and the controls. */
 function clientOf(sandbox) {
+  /**
+   * @param {string} url
+   * @param {{ method?: string, body?: unknown, headers?: Record<string, string> }} [request]
+   */
   async function call(url, { method = 'POST', body, headers = {} } = {}) {
     const res = await fetch(url, {
       method,

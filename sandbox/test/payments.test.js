@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 const { test, before, after } = require('node:test');
@@ -5,6 +6,7 @@ const assert = require('node:assert/strict');
 const { startSandbox } = require('../lib/harness');
 const { createPaymentIntent, getPaymentIntent, defaultCardId } = require('../lib/payments');
 
+/** @type {import('../lib/harness').Sandbox} */
 let s;
 before(async () => {
   s = await startSandbox();
@@ -28,7 +30,7 @@ async function service(path, body) {
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { http: res.status, json: await res.json() };
+  return { http: res.status, json: /** @type {any} */ (await res.json()) };
 }
 
 const token = async (number, extra) =>
@@ -106,6 +108,7 @@ test('a card is saved from its token alone; the first becomes the default, nothi
 });
 
 test('card details the service refuses, and a card declined when saved', async () => {
+  /** @type {[object, string, string | null][]} */
   const cases = [
     [card('4242424242424241'), 'incorrect_number', 'Your card number is incorrect.'],
     [card('4242424242424242', { exp_month: 13 }), 'invalid_expiry_month', null],
@@ -147,10 +150,10 @@ test("making a card the default and deleting cards stay within the user's own ca
   assert.equal((await cards(alice)).data.default_source, master.id);
 
   // Another user's card is no card of hers.
-  for (const [p, body] of [
+  for (const [p, body] of /** @type {[string, object][]} */ ([
     ['payments/default-card', { stripeCardId: bobCard.id }],
     ['payments/delete-card', { card_token: bobCard.id }],
-  ]) {
+  ])) {
     const r = await s.api(p, { token: alice.token, body });
     assert.deepEqual(r.json, { status: 404, message: 'Card not found.' });
   }
@@ -244,7 +247,7 @@ test('a payment intent is confirmed once with a saved card of its own user', asy
     [paid.json.status, paid.json.amount, paid.json.currency, paid.json.payment_method],
     ['succeeded', 2450, 'aud', cardId],
   );
-  const stored = getPaymentIntent(s.db, pi.id);
+  const stored = /** @type {any} */ (getPaymentIntent(s.db, pi.id));
   assert.deepEqual(
     [stored.status, stored.purpose, stored.meta],
     ['succeeded', 'new_esim', { plan_id: 7 }],
@@ -269,7 +272,7 @@ test('cards declined when charged leave the payment open', async () => {
     });
     assert.equal(r.http, 402);
     assert.deepEqual([r.json.error.type, r.json.error.message], ['card_error', message]);
-    assert.equal(getPaymentIntent(s.db, pi.id).status, 'requires_payment_method');
+    assert.equal(getPaymentIntent(s.db, pi.id)?.status, 'requires_payment_method');
   }
 });
 

@@ -1,9 +1,11 @@
+// @ts-check
 'use strict';
 
 const { test, before, after } = require('node:test');
 const assert = require('node:assert/strict');
 const { startSandbox } = require('../lib/harness');
 
+/** @type {import('../lib/harness').Sandbox} */
 let s;
 before(async () => {
   s = await startSandbox();
@@ -122,13 +124,15 @@ test('Kestro plans, and plans asked for under the wrong place or kind, are told 
   assert.ok(data.related_plans.every((p) => kestro.some((k) => k.plan_id === p.plan_id)));
 
   const au = await list('app-country-details', { country_id: 1 });
-  for (const [path, body] of [
+  /** @type {[string, object][]} */
+  const wrong = [
     ['app-country-plan-details', { country_id: 3, plan_id: au[0].plan_id }],
     ['app-country-plan-details', { country_id: 1, plan_id: kestro[0].plan_id }],
     ['kestro-plan-details', { country_id: 1, plan_id: au[0].plan_id }],
     ['app-global-plan-details', { plan_id: au[0].plan_id }],
     ['app-region-plan-details', { region_id: 1, plan_id: 999999 }],
-  ]) {
+  ];
+  for (const [path, body] of wrong) {
     const r = await s.api(path, { body });
     assert.deepEqual([r.http, r.json.status, r.json.message], [404, 404, 'Plan not found'], path);
   }
@@ -207,7 +211,7 @@ test('the card-fee flag sent is the one charged by: true, 1 and "1" add the fee,
         body: { plan_id: plan.plan_id, payment_method: 'apple_pay', platform: 'iOS' },
       });
       const intentId = start.json.data.clientSecret.split('_secret_')[0];
-      assert.equal(getPaymentIntent(s.db, intentId).amount, Math.round(charged * 100));
+      assert.equal(getPaymentIntent(s.db, intentId)?.amount, Math.round(charged * 100));
     }
     const refused = await s.control('surcharge', { body: { surcharge_enabled: [1] } });
     assert.equal(refused.http, 400);

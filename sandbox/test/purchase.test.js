@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 const { test, before, after } = require('node:test');
@@ -5,6 +6,7 @@ const assert = require('node:assert/strict');
 const { startSandbox } = require('../lib/harness');
 const { paymentRecords } = require('../routes/purchase');
 
+/** @type {import('../lib/harness').Sandbox} */
 let s;
 before(async () => {
   s = await startSandbox();
@@ -19,10 +21,11 @@ async function service(path, body) {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return { http: res.status, json: await res.json() };
+  return { http: res.status, json: /** @type {any} */ (await res.json()) };
 }
 
 /** A user with one saved card of the given test number. */
+/** @param {string | null} [number] */
 async function customer(number = '4242424242424242') {
   const { token, user } = await s.newUser();
   if (number) {
@@ -224,12 +227,14 @@ test('refusals: no saved card, bad choices, guests, other users and declined car
   );
 
   const { token } = await customer();
-  for (const [extra, field] of [
+  /** @type {[object, string][]} */
+  const refusals = [
     [{ payment_method: 'cash' }, 'payment_method'],
     [{ platform: 'Windows' }, 'platform'],
     [{ platform: undefined }, 'platform'],
     [{ plan_id: 'x' }, 'plan_id'],
-  ]) {
+  ];
+  for (const [extra, field] of refusals) {
     const r = await s.api('add-new-esim/payment', { token, body: bodyOf(extra) });
     assert.equal(r.json.status, 422, field);
     assert.deepEqual(Object.keys(r.json.message), [field]);

@@ -1,13 +1,15 @@
+// @ts-check
 'use strict';
 
 // Installation QR codes: real codes that a phone scans, served only at addresses that cannot be
 // guessed from an eSIM's id.
 const { test, before, after } = require('node:test');
 const assert = require('node:assert/strict');
-const jsQR = require('jsqr');
+const jsQR = require('jsqr').default;
 const { PNG } = require('pngjs');
 const { startSandbox } = require('../lib/harness');
 
+/** @type {import('../lib/harness').Sandbox} */
 let s;
 before(async () => {
   s = await startSandbox();
@@ -54,7 +56,9 @@ test('each eSIM has its own activation code, in the summary and in its QR pictur
 test('the old address by activation id, a made-up token and another file answer 404', async () => {
   const { token } = await s.newUser();
   const [data] = await eSIMsOf(token);
-  const token32 = /qr\/([0-9a-f]{32})\.png$/.exec(data.esim.qr_code)[1];
+  const token32 = /** @type {RegExpExecArray} */ (
+    /qr\/([0-9a-f]{32})\.png$/.exec(data.esim.qr_code)
+  )[1];
   const wrong = token32.replace(/^./, (c) => (c === '0' ? '1' : '0'));
   for (const file of [
     `${data.esim.activation_id}.png`,
@@ -77,8 +81,8 @@ test('a new eSIM made by a control gets a token of its own and a code that scans
     decode(Buffer.from(await (await fetch(data.esim.qr_code)).arrayBuffer())),
     data.activation_code,
   );
-  const others = s.db
-    .prepare('SELECT COUNT(DISTINCT qr_token) AS n, COUNT(*) AS all_ FROM activations')
-    .get();
+  const others = /** @type {{ n: number, all_: number }} */ (
+    s.db.prepare('SELECT COUNT(DISTINCT qr_token) AS n, COUNT(*) AS all_ FROM activations').get()
+  );
   assert.equal(others.n, others.all_);
 });

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 const { test } = require('node:test');
@@ -34,8 +35,10 @@ test('an empty database file is seeded; users survive a restart', async (t) => {
     method: 'POST',
     headers: TOKEN,
   });
-  assert.equal((await countries.json()).data.country_list[0].country_id, 1);
-  const { token } = await (await fetch(`${s.url}/sandbox/users`, { method: 'POST' })).json();
+  assert.equal(/** @type {any} */ (await countries.json()).data.country_list[0].country_id, 1);
+  const { token } = /** @type {any} */ (
+    await (await fetch(`${s.url}/sandbox/users`, { method: 'POST' })).json()
+  );
   await s.close();
 
   s = await createSandbox({ dbFile, log: () => {} });
@@ -59,13 +62,13 @@ test('the web build is served with an index.html fallback, never outside its fol
   t.after(() => s.close());
 
   const js = await fetch(`${s.url}/assets/app.js`);
-  assert.match(js.headers.get('content-type'), /javascript/);
+  assert.match(/** @type {string} */ (js.headers.get('content-type')), /javascript/);
   assert.equal(await js.text(), 'console.log(1)');
   for (const p of ['/', '/home/plans', '/..%2Fsecret.txt', '/assets/../../secret.txt']) {
     assert.equal(await rawGet(s.port, p), '<html>app</html>', p);
   }
   const api = await fetch(`${s.url}/api/nothing`, { headers: TOKEN });
-  assert.deepEqual([api.status, (await api.json()).status], [404, 404]);
+  assert.deepEqual([api.status, /** @type {any} */ (await api.json()).status], [404, 404]);
   assert.equal((await fetch(`${s.url}/sandbox/nothing`)).status, 404);
 
   // The access log names method, path and status only.

@@ -1,9 +1,11 @@
+// @ts-check
 'use strict';
 
 const { test, before, after } = require('node:test');
 const assert = require('node:assert/strict');
 const { startSandbox } = require('../lib/harness');
 
+/** @type {import('../lib/harness').Sandbox} */
 let s;
 before(async () => {
   s = await startSandbox();
@@ -27,11 +29,13 @@ test('a created user is signed in; force-logout and logout work per user and tok
   assert.equal(a.password, undefined);
   assert.equal((await s.control('users', { body: { email: 'MIA.WONG@example.com' } })).http, 409);
   // Stored hashed: neither the password nor the token appears in the database.
-  const row = s.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(a.user.id);
+  const row = /** @type {{ password_hash: string }} */ (
+    s.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(a.user.id)
+  );
   assert.match(row.password_hash, /^scrypt\$/);
   assert.ok(!row.password_hash.includes('Secret#2024'));
   assert.equal(
-    s.db.prepare('SELECT COUNT(*) n FROM tokens WHERE token_hash = ?').get(a.token).n,
+    s.db.prepare('SELECT COUNT(*) n FROM tokens WHERE token_hash = ?').get(a.token)?.n,
     0,
   );
 
@@ -201,7 +205,7 @@ test('a push posted to the sandbox reaches every open stream', async () => {
   });
   assert.equal(res.headers.get('content-type'), 'text/event-stream; charset=utf-8');
   assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-  const reader = res.body.getReader();
+  const reader = /** @type {ReadableStream<Uint8Array>} */ (res.body).getReader();
   const decoder = new TextDecoder();
   let text = '';
   const nextEvent = async () => {
@@ -210,7 +214,9 @@ test('a push posted to the sandbox reaches every open stream', async () => {
       if (done) throw new Error('stream ended');
       text += decoder.decode(value);
     }
-    return JSON.parse(/event: message\ndata: (.*)\n\n/.exec(text)[1]);
+    return JSON.parse(
+      /** @type {RegExpExecArray} */ (/event: message\ndata: (.*)\n\n/.exec(text))[1],
+    );
   };
 
   const sent = await s.control('push', {
@@ -249,7 +255,7 @@ test('site pages are served by the sandbox itself', async () => {
   ]) {
     const r = await fetch(`${s.url}/sandbox/pages/${name}`);
     assert.equal(r.status, 200, name);
-    assert.match(r.headers.get('content-type'), /^text\/html/);
+    assert.match(/** @type {string} */ (r.headers.get('content-type')), /^text\/html/);
     assert.ok(!/https?:\/\//.test(await r.text()), name);
   }
   assert.equal((await fetch(`${s.url}/sandbox/pages/%3Cscript%3E`)).status, 404);

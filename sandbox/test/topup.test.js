@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 
 const { test, before, after } = require('node:test');
@@ -5,6 +6,7 @@ const assert = require('node:assert/strict');
 const { startSandbox } = require('../lib/harness');
 const { topUpOrders } = require('../routes/topup');
 
+/** @type {import('../lib/harness').Sandbox} */
 let s;
 before(async () => {
   s = await startSandbox();
@@ -19,10 +21,11 @@ async function service(path, body) {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return { http: res.status, json: await res.json() };
+  return { http: res.status, json: /** @type {any} */ (await res.json()) };
 }
 
 /** A user with the seeded eSIMs (Australia in use, Japan to install) and one saved card. */
+/** @param {string | null} [number] */
 async function customer(number = '4242424242424242') {
   const { token, user } = await s.newUser();
   if (number) {
