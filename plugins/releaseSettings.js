@@ -141,6 +141,7 @@ function releaseProblems(env, { iosBundleId, androidPackage }) {
     );
   }
 
+  /** @type {[string, string, (text: string) => string[]][]} */
   const files = [
     ['GOOGLE_SERVICES_PLIST', iosBundleId, plistBundleIds],
     ['GOOGLE_SERVICES_JSON', androidPackage, jsonPackageNames],

@@ -45,6 +45,7 @@ function copyProject(name, metroConfig) {
 }
 
 function buildWeb(dir, baseUrl) {
+  /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, TMPDIR: sharedTmp, TMP: sharedTmp, TEMP: sharedTmp };
   delete env.EXPO_PUBLIC_BASE_URL;
   if (baseUrl !== undefined) env.EXPO_PUBLIC_BASE_URL = baseUrl;
@@ -116,6 +117,7 @@ describe('the bundle check', () => {
   const bundle = (inlined) =>
     `var a={BaseUrl:t(${inlined},r(d[0]).SANDBOX_BASE_URL)};e.SANDBOX_BASE_URL='${SANDBOX_BASE_URL}';`;
 
+  /** @type {[string, string | undefined, string, RegExp | null][]} */
   const cases = [
     ['default address, nothing inlined', bundle('void 0'), SANDBOX_BASE_URL, null],
     ['given address inlined', bundle(JSON.stringify(STAGING)), STAGING, null],

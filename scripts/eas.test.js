@@ -144,6 +144,7 @@ describe('store settings, one at a time', () => {
   });
 
   // [what, settings changed, release, the problem expected (none: accepted)]
+  /** @type {[string, Record<string, string | undefined>, string, RegExp | null][]} */
   const CASES = [
     ['all store settings', {}, 'production', null],
     [
@@ -234,12 +235,15 @@ describe('store settings, one at a time', () => {
       ['EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', firebase.messagingSenderId],
       ['EXPO_PUBLIC_FIREBASE_APP_ID', firebase.appId],
       ['EXPO_PUBLIC_FIREBASE_DATABASE_URL', firebase.databaseURL],
-    ].map(([name, value]) => [
-      `${name} at its default`,
-      { [name]: value },
-      'preview',
-      new RegExp(name),
-    ]),
+    ].map(
+      ([name, value]) =>
+        /** @type {[string, Record<string, string | undefined>, string, RegExp]} */ ([
+          `${name} at its default`,
+          { [name]: value },
+          'preview',
+          new RegExp(name),
+        ]),
+    ),
   ];
 
   for (const [what, change, release, expected] of CASES) {

@@ -129,7 +129,12 @@ function sample(x, y, withWord) {
   return null;
 }
 
+/**
+ * @typedef {{ width: number, height: number, scale: number, x0: number, y0: number, withWord: boolean, background?: number[] }} View
+ */
+
 // The logo as drawn (1:1), or the card alone scaled into a square (app icon and splash).
+/** @type {View} */
 const LOGO_VIEW = { width: WIDTH, height: HEIGHT, scale: 1, x0: 0, y0: 0, withWord: true };
 function cardView(size, fill) {
   const scale = (size * fill) / Math.max(card.x1 - card.x0, card.y1 - card.y0);
@@ -222,11 +227,13 @@ function encodePng(pixels, width, height) {
 if (pen - GAP > WIDTH - 4)
   throw new Error(`the word needs ${Math.ceil(pen)} px, the image is ${WIDTH}`);
 const root = path.join(__dirname, '..');
-for (const [file, view] of [
+/** @type {[string, View][]} */
+const OUTPUTS = [
   ['src/images/logo.png', LOGO_VIEW],
   ['assets/icon.png', cardView(512, 0.62)],
   ['assets/splash.png', cardView(400, 0.5)],
-]) {
+];
+for (const [file, view] of OUTPUTS) {
   const out = path.join(root, file);
   fs.mkdirSync(path.dirname(out), { recursive: true });
   fs.writeFileSync(out, encodePng(render(view), view.width, view.height));

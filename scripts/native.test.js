@@ -106,6 +106,11 @@ const RUNS = {
 
 const read = (dir, file) => fs.readFileSync(path.join(dir, file), 'utf8');
 const readPlist = (dir, file) => plist.parse(read(dir, file));
+/**
+ * @param {string} dir
+ * @param {string} file
+ * @returns {Promise<any>}
+ */
 const xml = (dir, file) => XML.parseXMLAsync(read(dir, file));
 
 /** The app's palette, evaluated from its TypeScript source. */
@@ -269,6 +274,7 @@ const metaData = (manifest) =>
     (manifest.manifest.application[0]['meta-data'] ?? []).map(({ $ }) => [$['android:name'], $]),
   );
 
+/** @type {[string, (dir: string, want: any) => Promise<void> | void][]} */
 const CHECKS = [
   [
     'iOS display name and root component',
