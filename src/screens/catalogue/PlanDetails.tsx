@@ -12,7 +12,6 @@ import { scaled } from '../../platform/fontScale';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import {
   closeLoader,
-  DEFAULT_CURRENCY,
   openLoader,
   setAppCurrency,
   type PlanEntry,
@@ -22,9 +21,9 @@ import { isSignedIn } from '../../state/signedIn';
 import type { RootState } from '../../state/store';
 import {
   emptyDetails,
+  readPlanDetails,
   requestDetails,
-  setData,
-  surchargeOn,
+  withReply,
   type Details,
 } from './parts/PlanDetailsData';
 import { AdditionalInfo, CountriesDialog, CoverageRow, PlanHeader } from './parts/PlanDetailsParts';
@@ -80,14 +79,12 @@ export function PlanDetails({
         busy,
       });
       if (!result) return false;
-      const data = result.data;
+      const reply = readPlanDetails(result.data, kind);
       // Another plan is shown only with its own record, so its name, fee and amount go together.
-      const carriesPlan = isRecord(data) && (isRecord(data.plans) || isRecord(data.PlanDetails));
-      if (!carriesPlan && planId !== info.plan_id) return false;
-      if (!isRecord(data)) return true;
-      setDetails((previous) => setData(previous, data, kind));
-      const currencyText = data.app_currency;
-      dispatch(setAppCurrency(typeof currencyText === 'string' ? currencyText : DEFAULT_CURRENCY));
+      if (!reply?.carriesPlan && planId !== info.plan_id) return false;
+      if (!reply) return true;
+      setDetails((previous) => withReply(previous, reply));
+      dispatch(setAppCurrency(reply.currency));
       return true;
     },
     [dispatch, store, info, kind],
@@ -132,16 +129,13 @@ export function PlanDetails({
       return;
     }
     // The fee rule of the buy button, so checkout and the wallet ask for the same amount.
-    gotoCheckout(
-      surchargeOn(details.surchargeEnabled) && details.surcharge ? details.surcharge : undefined,
-      current,
-    );
+    gotoCheckout(details.checkoutFees, current);
   };
 
   const buyText =
     currency +
     ' $' +
-    shown(details.amount) +
+    details.amount +
     ' ' +
     (topUp ? Languages.TopUP : Languages.BuyNow.toUpperCase());
 

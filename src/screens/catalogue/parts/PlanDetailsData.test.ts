@@ -1,4 +1,11 @@
-import { amountOf, emptyDetails, setData, type Details } from './PlanDetailsData';
+import {
+  amountOf,
+  emptyDetails,
+  feeText,
+  readPlanDetails,
+  withReply,
+  type Details,
+} from './PlanDetailsData';
 
 const record = {
   plan_id: 7,
@@ -13,10 +20,12 @@ const record = {
   flag_image: 'http://x/flag.png',
   surcharge_percentage: 2.9,
 };
+const france = { country_list: { country_name: 'France' } };
+const orange = { network: 'Orange', network_type: '5G' };
 const lists = {
   plan_details: [{ specification_name: 'Network', specification_value: 'Telia (5G)' }],
-  SupportedCountry: [{ country_list: { country_name: 'France' } }],
-  SupportedNetworks: [{ network: 'Orange', network_type: '5G' }],
+  SupportedCountry: [france],
+  SupportedNetworks: [orange],
   related_plans: [{ plan_id: 8 }],
 };
 
@@ -24,15 +33,25 @@ const lists = {
 const before: Details = {
   ...emptyDetails,
   coverage: 'Earlier',
-  flagImage: 'http://x/earlier.png',
+  flag: 'http://x/earlier.png',
   planType: 'Region',
-  additional: [{ specification_name: 'Hotspot' }],
-  supportedCountries: [{ country_list: { country_name: 'Spain' } }],
-  supportedNetworks: [{ network: 'Movistar' }],
+  additional: [{ name: 'Hotspot', value: '' }],
+  supportedCountries: [
+    { entry: { country_list: { country_name: 'Spain' } }, regionNetworks: [], globalNetworks: [] },
+  ],
+  supportedNetworks: [
+    { entry: { network: 'Movistar' }, regionNetworks: [], globalNetworks: [], line: 'Movistar ()' },
+  ],
   related: [{ plan_id: 1 }],
 };
 
-describe('setData', () => {
+/** The details after one reply's `data`, as the screen takes them. */
+function after(previous: Details, data: unknown, kind: string): Details {
+  const reply = readPlanDetails(data, kind);
+  return reply ? withReply(previous, reply) : previous;
+}
+
+describe('reading a details reply', () => {
   test.each([
     // [record under, kind, coverage, flag, reply]
     [
@@ -45,7 +64,7 @@ describe('setData', () => {
     [
       'plans',
       'Local eSIM',
-      undefined,
+      '',
       'http://x/flag.png',
       { plans: { ...record, plan_coverage: undefined } },
     ],
@@ -78,60 +97,155 @@ describe('setData', () => {
       },
     ],
   ])('%s as %s shows coverage %p and flag %p', (_under, kind, coverage, flag, source) => {
-    const next = setData(before, { ...source, surcharge_enabled: 1, ...lists }, kind);
-    expect(next).toMatchObject({
+    const next = after(before, { ...source, surcharge_enabled: 1, ...lists }, kind);
+    expect(next).toEqual({
       coverage,
-      flagImage: flag,
-      data: 5,
-      validity: 30,
-      unit: 'Days',
-      amount: 30.36,
-      planImage: 'http://x/plan.png',
-      surchargeEnabled: 1,
-      additional: lists.plan_details,
-      supportedCountries: lists.SupportedCountry,
-      supportedNetworks: lists.SupportedNetworks,
+      flag,
+      data: '5 GB',
+      validity: '30 Days',
+      amount: '30.36',
+      picture: 'http://x/plan.png',
+      planType: '',
+      fee: '2.9%',
+      checkoutFees: expect.anything(),
+      additional: [{ name: 'Network', value: 'Telia (5G)' }],
+      supportedCountries: [{ entry: france, regionNetworks: [], globalNetworks: [] }],
+      supportedNetworks: [
+        { entry: orange, regionNetworks: [], globalNetworks: [], line: 'Orange (5G)' },
+      ],
       related: lists.related_plans,
     });
     const given = source as { plans?: object; PlanDetails?: object };
-    expect(next.surcharge).toBe(given.plans ?? given.PlanDetails);
+    expect(next.checkoutFees).toBe(given.plans ?? given.PlanDetails);
+    expect(readPlanDetails({ ...source }, kind)?.carriesPlan).toBe(true);
   });
 
   test('a reply without a plan record changes only the plan type and the lists', () => {
-    const next = setData(before, { PlanType: null, SupportedCountry: 'oops' }, 'Local eSIM');
-    expect(next).toEqual({
+    const data = { PlanType: null, SupportedCountry: 'oops' };
+    expect(after(before, data, 'Local eSIM')).toEqual({
       ...before,
       planType: '',
       // Left out: kept. Networks and related plans: emptied.
       supportedNetworks: [],
       related: [],
     });
+    expect(readPlanDetails(data, 'Local eSIM')?.carriesPlan).toBe(false);
   });
 
   test('a missing or unreadable data changes nothing', () => {
     for (const data of [undefined, null, 'text', [record]]) {
-      expect(setData(before, data, 'Local eSIM')).toBe(before);
+      expect(readPlanDetails(data, 'Local eSIM')).toBeUndefined();
     }
   });
 
   test.each([
-    [1, 'Day'],
-    ['1', 'Day'],
-    [0, 'Days'],
-    [2, 'Days'],
-    [undefined, 'Days'],
-  ])('a validity of %p reads %s', (validity, unit) => {
-    const next = setData(
+    [1, '1 Day'],
+    ['1', '1 Day'],
+    [0, '0 Days'],
+    [2, '2 Days'],
+    [undefined, ' Days'],
+  ])('a validity of %p reads %p', (validity, text) => {
+    const next = after(
       emptyDetails,
       { plans: { ...record, plan_validity: validity } },
       'Local eSIM',
     );
-    expect(next.unit).toBe(unit);
+    expect(next.validity).toBe(text);
   });
 
   test('list entries that are no records are dropped', () => {
-    const next = setData(emptyDetails, { related_plans: [null, 3, { plan_id: 4 }] }, 'Local eSIM');
+    const next = after(emptyDetails, { related_plans: [null, 3, { plan_id: 4 }] }, 'Local eSIM');
     expect(next.related).toEqual([{ plan_id: 4 }]);
+  });
+
+  test('each supported place carries the networks listed for regional and for global plans', () => {
+    const networks = [{ network: 'SFR' }, 'junk'];
+    const place = { country_list: { region_supported_networks: networks } };
+    const next = after(
+      emptyDetails,
+      { SupportedCountry: [place], SupportedNetworks: [{ country_list: 'junk' }] },
+      'Regional eSIM',
+    );
+    expect(next.supportedCountries).toEqual([
+      { entry: place, regionNetworks: [{ network: 'SFR' }], globalNetworks: [] },
+    ]);
+    expect(next.supportedNetworks).toEqual([
+      { entry: { country_list: 'junk' }, regionNetworks: [], globalNetworks: [], line: ' ()' },
+    ]);
+  });
+
+  // A reply's object whose own toString is no function: Number() and String() of it throw.
+  const hostile: unknown = JSON.parse('{"toString":1,"valueOf":1}');
+
+  test.each<[string, Record<string, unknown>, Partial<Details> & { currency?: string }]>([
+    [
+      'fields of the wrong types',
+      {
+        plans: {
+          plan_coverage: 40,
+          plan_data: true,
+          plan_validity: [1],
+          plan_amount: { value: 9 },
+          plan_image: 7,
+          flag_image: '',
+        },
+        PlanType: 3,
+        app_currency: 12,
+      },
+      {
+        coverage: '40',
+        data: ' GB',
+        validity: ' Days',
+        amount: '',
+        picture: undefined,
+        flag: undefined,
+        planType: '',
+        currency: 'AU',
+      },
+    ],
+    [
+      'values that refuse conversion',
+      {
+        PlanDetails: {
+          country_name: hostile,
+          plan_data: hostile,
+          plan_validity: hostile,
+          plan_amount: hostile,
+          surcharge_percentage: 2,
+          extra_surcharge: hostile,
+        },
+        surcharge_enabled: true,
+      },
+      { coverage: '', data: ' GB', validity: ' Days', amount: '', fee: '2%' },
+    ],
+    [
+      'a fee switch that is no 1',
+      { plans: { ...record }, surcharge_enabled: 'yes' },
+      { amount: '29.5', fee: null, checkoutFees: undefined },
+    ],
+    [
+      'lists of the wrong types',
+      { plan_details: {}, SupportedNetworks: 'x', related_plans: { 0: record } },
+      // The info list is left as it was.
+      { additional: before.additional, supportedNetworks: [], related: [] },
+    ],
+    [
+      'list entries with fields of the wrong types',
+      {
+        plan_details: [{ specification_name: 5, specification_value: null }],
+        SupportedNetworks: [{ network: hostile, network_type: 4 }],
+      },
+      {
+        additional: [{ name: '5', value: '' }],
+        supportedNetworks: [expect.objectContaining({ line: ' (4)' })],
+      },
+    ],
+    ['an empty currency', { app_currency: '' }, { currency: '' }],
+  ])('%s: shown as text or left out, never thrown on', (_name, data, expected) => {
+    const { currency, ...values } = expected;
+    expect(after(before, data, 'Local eSIM')).toMatchObject(values);
+    if (currency !== undefined)
+      expect(readPlanDetails(data, 'Local eSIM')?.currency).toBe(currency);
   });
 });
 
@@ -153,4 +267,27 @@ describe('the amount on the buy button', () => {
   ])('surcharge %p with total %p shows %p', (flag, total, amount) => {
     expect(amountOf({ plan_amount: 29.5, total }, flag)).toBe(amount);
   });
+});
+
+// A reply's object whose own toString is no function: Number() and String() of it throw.
+const hostile = JSON.parse('{"toString":1,"valueOf":1}');
+
+test.each([
+  [
+    'percentage and extra amount',
+    1,
+    { surcharge_percentage: 2.5, extra_surcharge: 0.3 },
+    '2.5% + 0.3 AUD\nper transaction',
+  ],
+  ['no extra amount', '1', { surcharge_percentage: 2.5, extra_surcharge: 0 }, '2.5%'],
+  [
+    'an extra amount that refuses conversion',
+    1,
+    { surcharge_percentage: 2.5, extra_surcharge: hostile },
+    '2.5%',
+  ],
+  ['fees switched off', 0, { surcharge_percentage: 2.5, extra_surcharge: 0.3 }, null],
+  ['no percentage', 1, { extra_surcharge: 0.3 }, null],
+])('card fee line: %s', (_name, surchargeEnabled, surcharge, expected) => {
+  expect(feeText(surcharge, surchargeEnabled)).toBe(expected);
 });

@@ -1,42 +1,58 @@
-import type { ApiReply, Device } from '../../../state/types';
-import { UserAPI } from '../../../api/UserAPI';
 import { equalsLoose } from '../../../api/screenCall';
+import { UserAPI } from '../../../api/UserAPI';
 import { Constants, Languages } from '../../../config';
-import { isRecord, isSet } from '../../../lib/compare';
-import { toEntries, type Entry, type PlanInfo } from '../../../state/plansSlice';
+import { isRecord, isSet, toNumber } from '../../../lib/compare';
+import { nested, pictureOf } from '../../../lib/fields';
+import { shown } from '../../../lib/text';
+import { DEFAULT_CURRENCY, toEntries, type Entry, type PlanInfo } from '../../../state/plansSlice';
+import type { ApiReply, Device } from '../../../state/types';
 
-/** What plan details shows, as the details reply fills it. */
+/** A line of "Additional Information". */
+export type InfoLine = { name: string; value: string };
+
+/**
+ * A supported country or network entry: the record its row draws, and the networks listed under
+ * it for regional and for global plans.
+ */
+export type Place = { entry: Entry; regionNetworks: Entry[]; globalNetworks: Entry[] };
+
+/** A supported network entry, with its line in "Additional Information". */
+export type NetworkPlace = Place & { line: string };
+
+/** What plan details shows, each value as it is drawn. */
 export type Details = {
-  coverage: unknown;
-  data: unknown;
-  validity: unknown;
-  unit: string;
-  amount: unknown;
-  planImage: unknown;
-  flagImage: unknown;
+  coverage: string;
+  /** "5 GB". */
+  data: string;
+  /** "30 Days", "1 Day". */
+  validity: string;
+  /** The price on the buy button, which the wallet sheet asks for too. */
+  amount: string;
+  picture: string | undefined;
+  flag: string | undefined;
   /** "Country", "Region", another text, or empty. */
   planType: string;
-  /** `surcharge_enabled` as the backend sent it. */
-  surchargeEnabled: unknown;
-  /** The reply's plan record, with the card fees; handed to checkout. */
-  surcharge: Record<string, unknown> | null;
-  additional: Entry[];
-  supportedCountries: Entry[];
-  supportedNetworks: Entry[];
+  /** The card-fee text of the plan header, or null where no fee shows. */
+  fee: string | null;
+  /** The plan record with the card fees, where they apply; handed to checkout. */
+  checkoutFees: Record<string, unknown> | undefined;
+  additional: InfoLine[];
+  supportedCountries: Place[];
+  supportedNetworks: NetworkPlace[];
   related: Entry[];
 };
 
 export const emptyDetails: Details = {
   coverage: '',
-  data: 0,
-  validity: 0,
-  unit: '',
-  amount: 0,
-  planImage: '',
-  flagImage: '',
+  data: shown(0) + ' ' + Languages.GB,
+  // No unit before the first reply.
+  validity: shown(0) + ' ',
+  amount: shown(0),
+  picture: undefined,
+  flag: undefined,
   planType: '',
-  surchargeEnabled: null,
-  surcharge: null,
+  fee: null,
+  checkoutFees: undefined,
   additional: [],
   supportedCountries: [],
   supportedNetworks: [],
@@ -52,48 +68,105 @@ export const amountOf = (plan: Record<string, unknown>, flag: unknown): unknown 
 
 export const dayUnit = (validity: unknown): string => (equalsLoose(validity, 1) ? 'Day' : 'Days');
 
+/** The card-fee text for a plan record, or null when the plan has no fee to show. */
+export function feeText(plan: Record<string, unknown>, flag: unknown): string | null {
+  if (!surchargeOn(flag) || !isSet(plan.surcharge_percentage)) return null;
+  const extra = plan.extra_surcharge;
+  // A reply's object may refuse conversion: such an amount is left out, not thrown on.
+  const withExtra = shown(extra) !== '' && toNumber(extra) !== 0;
+  return (
+    shown(plan.surcharge_percentage) +
+    '%' +
+    (withExtra ? ' + ' + shown(extra) + ' AUD' + '\n' + 'per transaction' : '')
+  );
+}
+
 const absent = (value: unknown) => value === undefined || value === null;
 
-/**
- * Fills the shown values from a details reply's `data`, for a plan of the given kind. The plan
- * record comes under `plans` (with its own coverage text) or under `PlanDetails`; lists that
- * the reply leaves out keep or clear their values as the backend's two reply forms expect.
- */
-export function setData(previous: Details, data: unknown, kind: string): Details {
-  if (!isRecord(data)) return previous;
-  const next: Details = { ...previous };
-  next.planType = typeof data.PlanType === 'string' ? data.PlanType : '';
+const networksUnder = (entry: Entry, field: string): Entry[] =>
+  toEntries(nested(entry.country_list, field));
 
-  const fill = (plan: Record<string, unknown>) => {
-    next.surchargeEnabled = data.surcharge_enabled;
-    next.data = plan.plan_data;
-    next.validity = plan.plan_validity;
-    next.unit = dayUnit(plan.plan_validity);
-    next.amount = amountOf(plan, data.surcharge_enabled);
-    next.planImage = plan.plan_image;
-    next.surcharge = plan;
+const placeOf = (entry: Entry): Place => ({
+  entry,
+  regionNetworks: networksUnder(entry, 'region_supported_networks'),
+  globalNetworks: networksUnder(entry, 'global_supported_networks'),
+});
+
+const networkOf = (entry: Entry): NetworkPlace => ({
+  ...placeOf(entry),
+  line: shown(entry.network) + ' (' + shown(entry.network_type) + ')',
+});
+
+const infoLineOf = (entry: Entry): InfoLine => ({
+  name: shown(entry.specification_name),
+  value: shown(entry.specification_value),
+});
+
+/**
+ * A details reply's `data` as read: the values it sets. A value it leaves as it was is left out:
+ * the flag where the plan record has none for this kind, and the two lists the reply omits.
+ */
+export type DetailsReply = {
+  /** The plan's own record came with it (under `plans` or `PlanDetails`). */
+  carriesPlan: boolean;
+  /** `app_currency` where it is a text, else the default. */
+  currency: string;
+  values: Partial<Details>;
+};
+
+/**
+ * Reads a details reply's `data` for a plan of the given kind, or nothing when it is no record.
+ * The plan record comes under `plans` (with its own coverage text) or under `PlanDetails`; lists
+ * that the reply leaves out keep or clear their values as the backend's two reply forms expect.
+ */
+export function readPlanDetails(data: unknown, kind: string): DetailsReply | undefined {
+  if (!isRecord(data)) return undefined;
+  const values: Partial<Details> = {
+    planType: typeof data.PlanType === 'string' ? data.PlanType : '',
   };
 
+  const fill = (plan: Record<string, unknown>) => {
+    const flag = data.surcharge_enabled;
+    values.data = shown(plan.plan_data) + ' ' + Languages.GB;
+    values.validity = shown(plan.plan_validity) + ' ' + dayUnit(plan.plan_validity);
+    values.amount = shown(amountOf(plan, flag));
+    values.picture = pictureOf(plan.plan_image);
+    values.fee = feeText(plan, flag);
+    values.checkoutFees = surchargeOn(flag) ? plan : undefined;
+  };
+
+  let carriesPlan = true;
   if (isRecord(data.plans)) {
     fill(data.plans);
-    next.coverage = data.plans.plan_coverage;
-    next.flagImage = data.plans.flag_image;
+    values.coverage = shown(data.plans.plan_coverage);
+    values.flag = pictureOf(data.plans.flag_image);
   } else if (isRecord(data.PlanDetails)) {
     const plan = data.PlanDetails;
     fill(plan);
-    if (kind === Languages.Regional) next.coverage = plan.region_short_name;
-    else next.coverage = absent(plan.country_name) ? Languages.Global : plan.country_name;
-    if (kind === Languages.Local) next.flagImage = plan.flag_image;
+    if (kind === Languages.Regional) values.coverage = shown(plan.region_short_name);
+    else values.coverage = absent(plan.country_name) ? Languages.Global : shown(plan.country_name);
+    if (kind === Languages.Local) values.flag = pictureOf(plan.flag_image);
+  } else {
+    carriesPlan = false;
   }
 
-  if (Array.isArray(data.plan_details)) next.additional = toEntries(data.plan_details);
-  if (Array.isArray(data.SupportedCountry)) {
-    next.supportedCountries = toEntries(data.SupportedCountry);
+  if (Array.isArray(data.plan_details)) {
+    values.additional = toEntries(data.plan_details).map(infoLineOf);
   }
-  next.supportedNetworks = toEntries(data.SupportedNetworks);
-  next.related = toEntries(data.related_plans);
-  return next;
+  if (Array.isArray(data.SupportedCountry)) {
+    values.supportedCountries = toEntries(data.SupportedCountry).map(placeOf);
+  }
+  values.supportedNetworks = toEntries(data.SupportedNetworks).map(networkOf);
+  values.related = toEntries(data.related_plans);
+  const currency = typeof data.app_currency === 'string' ? data.app_currency : DEFAULT_CURRENCY;
+  return { carriesPlan, currency, values };
 }
+
+/** The details after a reply: what it sets replaced, the rest as it was. */
+export const withReply = (previous: Details, reply: DetailsReply): Details => ({
+  ...previous,
+  ...reply.values,
+});
 
 /** The details request for a plan of `planInfo`'s kind; top-up plans are asked for as the user. */
 export function requestDetails(

@@ -7,30 +7,12 @@ import { Country, SupportedCountry } from '../../../components';
 import { FontAwesome, Fontisto, MaterialCommunityIcons } from '../../../components/icons';
 import { Colors, Constants, Icons, Languages } from '../../../config';
 import type { Theme } from '../../../config/Constants';
-import { isSet, toNumber } from '../../../lib/compare';
-import { colourOr, nested, pictureOf } from '../../../lib/fields';
-import { shown } from '../../../lib/text';
+import { colourOr } from '../../../lib/fields';
 import { scaled } from '../../../platform/fontScale';
-import type { Entry } from '../../../state/plansSlice';
-import { surchargeOn, type Details } from './PlanDetailsData';
+import type { Details } from './PlanDetailsData';
 
 const MCI = Icons.MaterialCommunityIcons;
 const ICON = 20;
-
-/** The card-fee text on the plan header, or null when the plan has no fee to show. */
-export function feeText(details: Details): string | null {
-  const record = details.surcharge;
-  if (!surchargeOn(details.surchargeEnabled) || !record) return null;
-  if (!isSet(record.surcharge_percentage)) return null;
-  const extra = record.extra_surcharge;
-  // A reply's object may refuse conversion: such an amount is left out, not thrown on.
-  const withExtra = shown(extra) !== '' && toNumber(extra) !== 0;
-  return (
-    shown(record.surcharge_percentage) +
-    '%' +
-    (withExtra ? ' + ' + shown(extra) + ' AUD' + '\n' + 'per transaction' : '')
-  );
-}
 
 function HeaderRow({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   return (
@@ -50,8 +32,7 @@ export const PlanHeader = memo(function PlanHeader({
   details: Details;
   colorData: Theme;
 }) {
-  const picture = pictureOf(details.planImage);
-  const fee = feeText(details);
+  const { picture, fee } = details;
   return (
     <LinearGradient
       testID="plan-details-header"
@@ -73,7 +54,7 @@ export const PlanHeader = memo(function PlanHeader({
       <HeaderRow
         icon={<MaterialCommunityIcons name={MCI.Glob} size={ICON} color={Colors.white} />}
         label={Languages.Coverage.toUpperCase()}
-        value={shown(details.coverage)}
+        value={details.coverage}
       />
       <View style={styles.headerLine} />
       <HeaderRow
@@ -85,13 +66,13 @@ export const PlanHeader = memo(function PlanHeader({
           />
         }
         label={Languages.Data.toUpperCase()}
-        value={shown(details.data) + ' ' + Languages.GB}
+        value={details.data}
       />
       <View style={styles.headerLine} />
       <HeaderRow
         icon={<MaterialCommunityIcons name={MCI.Date} size={ICON} color={Colors.white} />}
         label={Languages.Validity.toUpperCase()}
-        value={shown(details.validity) + ' ' + details.unit}
+        value={details.validity}
       />
       {fee !== null ? (
         <>
@@ -124,7 +105,7 @@ export function CoverageRow({
     return (
       <Country
         testID="plan-coverage-row"
-        data={{ flag_image: details.flagImage, country_name: details.coverage }}
+        data={{ flag_image: details.flag, country_name: details.coverage }}
         type={Languages.Local}
         supportedCountry={supportedCountries}
         gotoList={noop}
@@ -136,7 +117,7 @@ export function CoverageRow({
   return (
     <Country
       testID="plan-coverage-row"
-      data={list[0]}
+      data={list[0].entry}
       type={Languages.Details}
       supportedCountry={list}
       gotoList={onOpen}
@@ -160,14 +141,13 @@ export function AdditionalInfo({
   const showsValue = kind === Languages.Local || planType === Languages.Country;
   return (
     <View style={styles.infoBox} testID="plan-additional-info">
-      {details.additional.map((entry, index) => {
-        const name = shown(entry.specification_name);
+      {details.additional.map(({ name, value }, index) => {
         const network = name === Languages.PlanNetwork;
         let body: ReactNode;
         if (network && networkLines) {
           body = supportedNetworks.map((n, i) => (
             <Text key={'n' + i} style={styles.infoValue} testID="plan-network-line">
-              {shown(n.network) + ' (' + shown(n.network_type) + ')'}
+              {n.line}
             </Text>
           ));
         } else if (network && !showsValue) {
@@ -186,7 +166,7 @@ export function AdditionalInfo({
         } else {
           body = (
             <Text style={styles.infoValue} numberOfLines={3}>
-              {shown(entry.specification_value)}
+              {value}
             </Text>
           );
         }
@@ -204,28 +184,20 @@ export function AdditionalInfo({
   );
 }
 
-const networksOf = (entry: Entry, regional: boolean): unknown[] => {
-  const list = nested(
-    entry.country_list,
-    regional ? 'region_supported_networks' : 'global_supported_networks',
-  );
-  return Array.isArray(list) ? list : [];
-};
-
 /** The rows of the supported-countries dialog, each with the networks that apply to the plan. */
 export function dialogRows(details: Details, kind: string) {
   const { planType } = details;
   if (planType === Languages.Country || planType === '') {
     const regional = kind === Languages.Regional;
-    return details.supportedCountries.map((entry) => ({
-      entry,
-      networks: networksOf(entry, regional),
+    return details.supportedCountries.map((place) => ({
+      entry: place.entry,
+      networks: regional ? place.regionNetworks : place.globalNetworks,
     }));
   }
   const regional = planType === Languages.Region;
-  return details.supportedNetworks.map((entry) => ({
-    entry,
-    networks: networksOf(entry, regional),
+  return details.supportedNetworks.map((place) => ({
+    entry: place.entry,
+    networks: regional ? place.regionNetworks : place.globalNetworks,
   }));
 }
 

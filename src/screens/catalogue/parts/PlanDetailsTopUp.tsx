@@ -60,7 +60,7 @@ export type TopUpOptions = {
   /** Its name, shown on the eSIM tab while its top-up waits for the backend. */
   planName?: unknown;
   /** The amount on the buy button, which the wallet sheet shows. */
-  amount: unknown;
+  amount: string;
   gotoeSIM(): void;
 };
 
