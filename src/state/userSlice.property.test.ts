@@ -1,3 +1,5 @@
+import { isDeepStrictEqual } from 'node:util';
+
 import * as fc from 'fast-check';
 
 import { Constants } from '../config/Constants';
@@ -29,9 +31,11 @@ allowManyCases();
 
 // A session state that comes through the restore checks unchanged has every field of its
 // type, and survives the next start as it is.
+// Compared by Node's own deep equality: a reply record may hold an own "__proto__" key and a
+// "length" that refuses conversion, which the test runner's matcher itself cannot walk.
 const expectShape = (store: AppStore) => {
   const { user } = store.getState();
-  expect(restoreUser(user)).toEqual(user);
+  expect(isDeepStrictEqual(restoreUser(user), user)).toBe(true);
 };
 
 const api = setUpTestApi();
