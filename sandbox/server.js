@@ -106,6 +106,12 @@ async function createSandbox({
   }
   const db = openDatabase(dbFile, catalogue);
   const app = Fastify({ logger: false, forceCloseConnections: true });
+  // What it serves, for tests that hold it against the app's endpoint table.
+  /** @type {{ method: string | string[], url: string }[]} */
+  const routes = [];
+  app.addHook('onRoute', ({ method, url }) => {
+    routes.push({ method, url });
+  });
 
   /** @type {Set<{ t: NodeJS.Timeout, resolve: () => void }>} */
   const pending = new Set();
@@ -244,6 +250,7 @@ async function createSandbox({
     url,
     port: actualPort,
     db,
+    routes,
     close() {
       closed ??= app.close().then(() => db.close());
       return closed;

@@ -1,7 +1,8 @@
 // @ts-check
 'use strict';
 
-const { ok, fail, signedIn } = require('../lib/api');
+const { API_PREFIX, ok, fail, signedIn } = require('../lib/api');
+const { ENDPOINTS } = require('../../src/config/endpoints');
 const { activationFields, qrPath } = require('../lib/esims');
 
 /** @import { App, Context } from '../lib/types' */
@@ -21,7 +22,7 @@ function accountRoutes(app, ctx) {
       .get(id, userId);
 
   app.post(
-    '/api/account-summary',
+    API_PREFIX + ENDPOINTS.AccountSummary,
     { config: { auth: 'bearer', body: { activation_id: 'id' } } },
     async (req, reply) => {
       const a = activation(req.input.activation_id, signedIn(req).id);
@@ -53,7 +54,7 @@ function accountRoutes(app, ctx) {
     },
   );
 
-  app.post('/api/user-activations', { config: { auth: 'bearer' } }, async (req) => {
+  app.post(API_PREFIX + ENDPOINTS.UserActivations, { config: { auth: 'bearer' } }, async (req) => {
     const rows = ctx.db
       .prepare(
         `SELECT activation_id, country_name, iccid, esim_status, current_plan, created_at

@@ -2,7 +2,8 @@
 'use strict';
 
 const crypto = require('node:crypto');
-const { ok, fail, parseJson, signedIn } = require('../lib/api');
+const { API_PREFIX, ok, fail, parseJson, signedIn } = require('../lib/api');
+const { ENDPOINTS } = require('../../src/config/endpoints');
 const { tooManyText } = require('../lib/throttle');
 const {
   createUser,
@@ -167,7 +168,7 @@ function authRoutes(app, ctx) {
     for (const [key, limit] of counters) throttle.hit(key, limit);
   };
 
-  app.post('/api/login', async (req, reply) => {
+  app.post(API_PREFIX + ENDPOINTS.Login, async (req, reply) => {
     const body = req.payload;
     const errors = check(body, {
       username: [required, string, email],
@@ -194,7 +195,7 @@ function authRoutes(app, ctx) {
   });
 
   // First step of a registration: check the details and mail a one-time code.
-  app.post('/api/register', async (req, reply) => {
+  app.post(API_PREFIX + ENDPOINTS.Register, async (req, reply) => {
     const body = req.payload;
     const errors = check(body, NEW_ACCOUNT);
     if (errors) return fail(reply, 422, errors);
@@ -264,7 +265,7 @@ function authRoutes(app, ctx) {
     return { r };
   }
 
-  app.post('/api/customer_email_otp_verify', async (req, reply) => {
+  app.post(API_PREFIX + ENDPOINTS.VerifyRegisterOTP, async (req, reply) => {
     const body = req.payload;
     // A code sent as a number has lost its leading zeros.
     const given =
@@ -310,7 +311,7 @@ function authRoutes(app, ctx) {
   });
 
   // Final step: the account, once its address has been proven by the code.
-  app.post('/api/verify-email', async (req, reply) => {
+  app.post(API_PREFIX + ENDPOINTS.VerifyeSIM, async (req, reply) => {
     const body = req.payload;
     const errors = check(body, { ...NEW_ACCOUNT, session_id: [required, string] });
     if (errors) return fail(reply, 422, errors);
@@ -348,7 +349,7 @@ function authRoutes(app, ctx) {
     );
   });
 
-  app.post('/api/forgot-password', async (req, reply) => {
+  app.post(API_PREFIX + ENDPOINTS.ForgotPassword, async (req, reply) => {
     const body = req.payload;
     const errors = check(body, { email: [required, string, email] });
     if (errors) return fail(reply, 422, errors);
@@ -386,45 +387,53 @@ function authRoutes(app, ctx) {
     });
   }
 
-  app.post('/api/password_change', { config: { auth: 'bearer' } }, async (req, reply) => {
-    const body = req.payload;
-    const errors = check(body, {
-      password_old: [required, string],
-      password: [required, string, min(PASSWORD_MIN)],
-      password_confirm: [required, string, sameAs('password')],
-    });
-    if (errors) return fail(reply, 422, errors);
-    const user = signedIn(req);
-    if (!(await verifyPassword(body.password_old, user.password_hash))) {
-      return fail(reply, 422, { password_old: ['The current password is incorrect.'] });
-    }
-    if (body.password === body.password_old) {
-      return fail(reply, 422, {
-        password: ['The new password must be different from the current password.'],
+  app.post(
+    API_PREFIX + ENDPOINTS.ChangePassword,
+    { config: { auth: 'bearer' } },
+    async (req, reply) => {
+      const body = req.payload;
+      const errors = check(body, {
+        password_old: [required, string],
+        password: [required, string, min(PASSWORD_MIN)],
+        password_confirm: [required, string, sameAs('password')],
       });
-    }
-    await setPassword(db, user.id, body.password);
-    // Whoever else knew the old password is signed out; the caller stays.
-    revokeUserTokens(db, user.id, req.token);
-    return ok(undefined, 'Your password has been changed.');
-  });
+      if (errors) return fail(reply, 422, errors);
+      const user = signedIn(req);
+      if (!(await verifyPassword(body.password_old, user.password_hash))) {
+        return fail(reply, 422, { password_old: ['The current password is incorrect.'] });
+      }
+      if (body.password === body.password_old) {
+        return fail(reply, 422, {
+          password: ['The new password must be different from the current password.'],
+        });
+      }
+      await setPassword(db, user.id, body.password);
+      // Whoever else knew the old password is signed out; the caller stays.
+      revokeUserTokens(db, user.id, req.token);
+      return ok(undefined, 'Your password has been changed.');
+    },
+  );
 
   // A deletion request: processed later, cancelled by signing in again. The caller's own token
   // stays until the app's logout that follows; every other session ends now.
-  app.post('/api/user-delete', { config: { auth: 'bearer' } }, async (req, reply) => {
-    const body = req.payload;
-    const errors = check(body, {
-      reason: [optionalString, (v, f, all) => (v ? max(255)(v, f, all) : null)],
-      comments: [optionalString, (v, f, all) => (v ? max(1000)(v, f, all) : null)],
-    });
-    if (errors) return fail(reply, 422, errors);
-    db.prepare(
-      `UPDATE users SET deletion_requested_at = ?, deletion_reason = ?, deletion_comments = ?
+  app.post(
+    API_PREFIX + ENDPOINTS.DeleteUser,
+    { config: { auth: 'bearer' } },
+    async (req, reply) => {
+      const body = req.payload;
+      const errors = check(body, {
+        reason: [optionalString, (v, f, all) => (v ? max(255)(v, f, all) : null)],
+        comments: [optionalString, (v, f, all) => (v ? max(1000)(v, f, all) : null)],
+      });
+      if (errors) return fail(reply, 422, errors);
+      db.prepare(
+        `UPDATE users SET deletion_requested_at = ?, deletion_reason = ?, deletion_comments = ?
        WHERE id = ?`,
-    ).run(new Date().toISOString(), body.reason ?? '', body.comments ?? '', signedIn(req).id);
-    revokeUserTokens(db, signedIn(req).id, req.token);
-    return ok(undefined, 'Your account deletion request has been received.');
-  });
+      ).run(new Date().toISOString(), body.reason ?? '', body.comments ?? '', signedIn(req).id);
+      revokeUserTokens(db, signedIn(req).id, req.token);
+      return ok(undefined, 'Your account deletion request has been received.');
+    },
+  );
 
   // The page a reset link opens, and the call it makes. The page reads the token from its own
   // address, so nothing from the request is written into it.

@@ -1,7 +1,8 @@
 // @ts-check
 'use strict';
 
-const { ok, fail, signedIn } = require('../lib/api');
+const { API_PREFIX, ok, fail, signedIn } = require('../lib/api');
+const { ENDPOINTS } = require('../../src/config/endpoints');
 
 /** @import { App, Context, Row } from '../lib/types' */
 
@@ -85,7 +86,7 @@ function catalogueRoutes(app, ctx) {
   /** @param {number} id */
   const country = (id) => ctx.db.prepare('SELECT * FROM countries WHERE country_id = ?').get(id);
 
-  app.post('/api/app-country-list', async () => {
+  app.post(API_PREFIX + ENDPOINTS.CountryList, async () => {
     const rows = ctx.db.prepare('SELECT * FROM countries ORDER BY country_id').all();
     return ok(
       { country_list: rows.map((c) => countryEntry(ctx, c)), app_currency: APP_CURRENCY },
@@ -93,7 +94,7 @@ function catalogueRoutes(app, ctx) {
     );
   });
 
-  app.post('/api/app-region-list', async () => {
+  app.post(API_PREFIX + ENDPOINTS.RegionList, async () => {
     const rows = ctx.db
       .prepare(
         `SELECT r.*, (SELECT COUNT(*) FROM region_countries m WHERE m.region_id = r.region_id)
@@ -106,7 +107,7 @@ function catalogueRoutes(app, ctx) {
     );
   });
 
-  app.post('/api/app-global-plan-listing', async () =>
+  app.post(API_PREFIX + ENDPOINTS.GlobalPlanList, async () =>
     ok(
       {
         plans: plansWhere(ctx, "p.kind = 'global'"),
@@ -118,7 +119,7 @@ function catalogueRoutes(app, ctx) {
   );
 
   app.post(
-    '/api/app-country-details',
+    API_PREFIX + ENDPOINTS.CountryPlanList,
     { config: { body: { country_id: 'id' } } },
     async (req, reply) => {
       const c = country(req.input.country_id);
@@ -136,7 +137,7 @@ function catalogueRoutes(app, ctx) {
   );
 
   app.post(
-    '/api/app-region-details',
+    API_PREFIX + ENDPOINTS.RegionPlanList,
     { config: { body: { region_id: 'id' } } },
     async (req, reply) => {
       const r = ctx.db
@@ -155,7 +156,7 @@ function catalogueRoutes(app, ctx) {
   );
 
   app.post(
-    '/api/kestro-plan-listing',
+    API_PREFIX + ENDPOINTS.GetKestroPlans,
     { config: { body: { country_id: 'id' } } },
     async (req, reply) => {
       const c = country(req.input.country_id);
@@ -172,7 +173,7 @@ function catalogueRoutes(app, ctx) {
   );
 
   app.post(
-    '/api/plans-list',
+    API_PREFIX + ENDPOINTS.PlanList,
     { config: { auth: 'bearer', body: { activation_id: 'id', plan_type: 'scalar' } } },
     async (req, reply) => {
       const act = ctx.db

@@ -1,7 +1,8 @@
 // @ts-check
 'use strict';
 
-const { ok, fail, signedIn } = require('../lib/api');
+const { API_PREFIX, ok, fail, signedIn } = require('../lib/api');
+const { ENDPOINTS } = require('../../src/config/endpoints');
 
 /** @import { App, Context, Row } from '../lib/types' */
 
@@ -17,7 +18,7 @@ function startOfDay(now) {
  * @param {Context} ctx
  */
 function notificationRoutes(app, ctx) {
-  app.get('/api/app-notification-list', { config: { auth: 'bearer' } }, async (req) => {
+  app.get(API_PREFIX + ENDPOINTS.NotificationList, { config: { auth: 'bearer' } }, async (req) => {
     const today = startOfDay(Date.now());
     const yesterday = new Date(today);
     yesterday.setDate(yesterday.getDate() - 1);
@@ -41,7 +42,7 @@ function notificationRoutes(app, ctx) {
   });
 
   app.post(
-    '/api/app-notification-update',
+    API_PREFIX + ENDPOINTS.ReadNotification,
     { config: { auth: 'bearer', body: { notification_message_id: 'id', status: 'flag' } } },
     async (req, reply) => {
       const id = req.input.notification_message_id;
@@ -59,7 +60,7 @@ function notificationRoutes(app, ctx) {
   // moves a token to another user: a guest's post of a token someone holds changes nothing,
   // so knowing a token is not enough to cut its owner off.
   app.post(
-    '/api/app-notification-token',
+    API_PREFIX + ENDPOINTS.SaveFCMToken,
     { config: { auth: 'guest', body: { fcm_token: 'text' } } },
     async (req) => {
       const h = req.headers;

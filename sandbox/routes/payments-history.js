@@ -1,7 +1,8 @@
 // @ts-check
 'use strict';
 
-const { ok, fail, signedIn } = require('../lib/api');
+const { API_PREFIX, ok, fail, signedIn } = require('../lib/api');
+const { ENDPOINTS } = require('../../src/config/endpoints');
 const { paymentsOf, historyRecord, invoicePayment, invoicePdf } = require('../lib/history');
 
 /** @import { App, Context, ParamsRequest, Reply } from '../lib/types' */
@@ -18,7 +19,7 @@ const CUSTOMER = /^cus_[0-9a-f]{6,40}$/;
  */
 function paymentHistoryRoutes(app, ctx) {
   app.post(
-    '/api/payments/history',
+    API_PREFIX + ENDPOINTS.PaymentHistory,
     { config: { auth: 'bearer', body: { current_page: 'id?', per_page_records: 'id?' } } },
     async (req, reply) => {
       const page = req.input.current_page ?? 0;
@@ -74,7 +75,7 @@ function paymentHistoryRoutes(app, ctx) {
       .header('cache-control', 'private, no-store')
       .send(invoicePdf(row));
   };
-  app.get('/api/payments/invoice-download/:payment_id/:customer_id', {
+  app.get(`${API_PREFIX}${ENDPOINTS.pdfDownload}:payment_id/:customer_id`, {
     onRequest: serveInvoice,
     handler: serveInvoice,
   });

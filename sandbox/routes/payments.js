@@ -1,7 +1,8 @@
 // @ts-check
 'use strict';
 
-const { ok, fail, parseJson, signedIn } = require('../lib/api');
+const { API_PREFIX, ok, fail, parseJson, signedIn } = require('../lib/api');
+const { ENDPOINTS } = require('../../src/config/endpoints');
 const payments = require('../lib/payments');
 
 /** @import { App, Context, ParamsRequest, Reply, Request } from '../lib/types' */
@@ -50,12 +51,12 @@ function serviceBody(req, reply) {
 function paymentRoutes(app, ctx) {
   // The app's own card paths. Only token and card identifiers arrive here, never card details.
 
-  app.get('/api/payments/get-all-cards', { config: { auth: 'bearer' } }, async (req) =>
+  app.get(API_PREFIX + ENDPOINTS.CardList, { config: { auth: 'bearer' } }, async (req) =>
     ok(payments.listCards(ctx.db, signedIn(req).id), 'Cards'),
   );
 
   app.post(
-    '/api/payments/add-card',
+    API_PREFIX + ENDPOINTS.AddCard,
     { config: { auth: 'bearer', body: { stripeCardTokenId: 'text', stripeCardId: 'text' } } },
     async (req, reply) => {
       try {
@@ -74,7 +75,7 @@ function paymentRoutes(app, ctx) {
   );
 
   app.post(
-    '/api/payments/default-card',
+    API_PREFIX + ENDPOINTS.DefaultCard,
     { config: { auth: 'bearer', body: { stripeCardId: 'text' } } },
     async (req, reply) => {
       if (!payments.setDefaultCard(ctx.db, signedIn(req).id, req.input.stripeCardId)) {
@@ -85,7 +86,7 @@ function paymentRoutes(app, ctx) {
   );
 
   app.post(
-    '/api/payments/delete-card',
+    API_PREFIX + ENDPOINTS.DeleteCard,
     { config: { auth: 'bearer', body: { card_token: 'text' } } },
     async (req, reply) => {
       if (!payments.deleteCard(ctx.db, signedIn(req).id, req.input.card_token)) {

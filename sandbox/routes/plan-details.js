@@ -1,7 +1,8 @@
 // @ts-check
 'use strict';
 
-const { ok, fail, signedIn } = require('../lib/api');
+const { API_PREFIX, ok, fail, signedIn } = require('../lib/api');
+const { ENDPOINTS } = require('../../src/config/endpoints');
 const { planEntry, theme, APP_CURRENCY } = require('./catalogue');
 
 /** @import { App, Context, Db, Reply, Row } from '../lib/types' */
@@ -242,7 +243,7 @@ function planDetailsRoutes(app, ctx) {
   };
 
   app.post(
-    '/api/app-country-plan-details',
+    API_PREFIX + ENDPOINTS.CountryPlanDetails,
     { config: { body: { country_id: 'id', plan_id: 'id' } } },
     async (req, reply) =>
       send(
@@ -253,7 +254,7 @@ function planDetailsRoutes(app, ctx) {
   );
 
   app.post(
-    '/api/app-region-plan-details',
+    API_PREFIX + ENDPOINTS.RegionPlanDetails,
     { config: { body: { region_id: 'id', plan_id: 'id' } } },
     async (req, reply) =>
       send(
@@ -264,14 +265,14 @@ function planDetailsRoutes(app, ctx) {
   );
 
   app.post(
-    '/api/app-global-plan-details',
+    API_PREFIX + ENDPOINTS.GlobalPlanDetails,
     { config: { body: { plan_id: 'id' } } },
     async (req, reply) =>
       send(reply, planRow(ctx.db, req.input.plan_id), (p) => p.kind === 'global'),
   );
 
   app.post(
-    '/api/kestro-plan-details',
+    API_PREFIX + ENDPOINTS.AddNewSIMKestroPlanDetails,
     { config: { body: { plan_id: 'id', country_id: 'id' } } },
     async (req, reply) =>
       send(
@@ -283,7 +284,7 @@ function planDetailsRoutes(app, ctx) {
 
   // A plan offered for topping up one of the user's eSIMs: of the eSIM's kind and place.
   app.post(
-    '/api/plans-details',
+    API_PREFIX + ENDPOINTS.PlanDetails,
     { config: { auth: 'bearer', body: { activation_id: 'id', plan_id: 'id' } } },
     async (req, reply) => {
       const esim = ctx.db

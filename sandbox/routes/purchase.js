@@ -8,7 +8,8 @@
 // back for is fulfilled by the sandbox itself (lib/orders.js).
 
 const crypto = require('node:crypto');
-const { ok, fail, signedIn } = require('../lib/api');
+const { API_PREFIX, ok, fail, signedIn } = require('../lib/api');
+const { ENDPOINTS } = require('../../src/config/endpoints');
 const payments = require('../lib/payments');
 const { createActivation, planWithPlace, qrPath } = require('../lib/esims');
 const { priceOf, planRow } = require('./plan-details');
@@ -311,23 +312,23 @@ function purchaseRoutes(app, ctx) {
 
   const paymentBody = { plan_id: 'id', payment_method: 'text', platform: 'text' };
   app.post(
-    '/api/add-new-esim/payment',
+    API_PREFIX + ENDPOINTS.AddNewSIMClientSecret,
     { config: { auth: 'bearer', body: paymentBody } },
     async (req, reply) => startPayment(req, reply, 'tandalo'),
   );
   // Kestro's payments are not told the platform.
   app.post(
-    '/api/add-new-esim/kestroPlanPayment',
+    API_PREFIX + ENDPOINTS.AddNewSIMKestroPayment,
     { config: { auth: 'bearer', body: { plan_id: 'id', payment_method: 'text' } } },
     async (req, reply) => startPayment(req, reply, 'kestro'),
   );
   app.post(
-    '/api/add-new-esim/activation',
+    API_PREFIX + ENDPOINTS.AddNewSIMActivation,
     { config: { auth: 'bearer', body: { session: 'text' } } },
     async (req, reply) => activate(req, reply, 'tandalo'),
   );
   app.post(
-    '/api/add-new-esim/kestroPaymentComplete',
+    API_PREFIX + ENDPOINTS.AddNewSIMKestroActivation,
     { config: { auth: 'bearer', body: { session: 'text' } } },
     async (req, reply) => activate(req, reply, 'kestro'),
   );

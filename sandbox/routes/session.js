@@ -1,7 +1,8 @@
 // @ts-check
 'use strict';
 
-const { ok, signedIn } = require('../lib/api');
+const { API_PREFIX, ok, signedIn } = require('../lib/api');
+const { ENDPOINTS } = require('../../src/config/endpoints');
 const { revokeToken } = require('../lib/users');
 
 /** @import { App, Context } from '../lib/types' */
@@ -11,14 +12,14 @@ const { revokeToken } = require('../lib/users');
  * @param {Context} ctx
  */
 function sessionRoutes(app, ctx) {
-  app.get('/api/user_status', { config: { auth: 'bearer' } }, async (req) => {
+  app.get(API_PREFIX + ENDPOINTS.UserStatus, { config: { auth: 'bearer' } }, async (req) => {
     const row = /** @type {{ force_logout: number }} */ (
       ctx.db.prepare('SELECT force_logout FROM users WHERE id = ?').get(signedIn(req).id)
     );
     return ok({ forceLogout: row.force_logout ? 1 : 0 }, 'User status');
   });
 
-  app.get('/api/logout', { config: { auth: 'bearer' } }, async (req) => {
+  app.get(API_PREFIX + ENDPOINTS.Logout, { config: { auth: 'bearer' } }, async (req) => {
     const user = signedIn(req);
     revokeToken(ctx.db, /** @type {string} */ (req.token));
     // This phone's push tokens stop bringing the user's messages; a guest's post cannot free them.
@@ -33,7 +34,7 @@ function sessionRoutes(app, ctx) {
     return { status: 200, message: 'Logged out' };
   });
 
-  app.get('/api/app-version', async () => {
+  app.get(API_PREFIX + ENDPOINTS.GetAPPVersion, async () => {
     const v = ctx.appVersion;
     if (v.error) return { status: 200, error: true, message: v.message };
     return {

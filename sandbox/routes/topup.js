@@ -9,7 +9,8 @@
 // sandbox itself (lib/orders.js).
 
 const crypto = require('node:crypto');
-const { ok, fail, signedIn } = require('../lib/api');
+const { API_PREFIX, ok, fail, signedIn } = require('../lib/api');
+const { ENDPOINTS } = require('../../src/config/endpoints');
 const payments = require('../lib/payments');
 const { planWithPlace, queueBundle } = require('../lib/esims');
 const { recordPayment } = require('../lib/history');
@@ -282,7 +283,7 @@ function topupRoutes(app, ctx) {
   });
 
   app.post(
-    '/api/generate-client-secret-key',
+    API_PREFIX + ENDPOINTS.ClientSecretKey,
     {
       config: {
         auth: 'bearer',
@@ -298,7 +299,7 @@ function topupRoutes(app, ctx) {
     async (req, reply) => startTopUp(req, reply),
   );
   app.post(
-    '/api/top-up',
+    API_PREFIX + ENDPOINTS.TopUp,
     { config: { auth: 'bearer', body: { session: 'text', payment_method: 'text?' } } },
     async (req, reply) => completeTopUp(req, reply),
   );
