@@ -6,9 +6,10 @@ import { equalsLoose } from '../api/screenCall';
 import { UserAPI } from '../api/UserAPI';
 import { isOkLoose, isRecord } from '../lib/compare';
 import { completionRequest, ordersOf, ownerOf, type PendingOrder } from './pendingOrders';
+import { loadSummary } from './sessionFlows';
 import type { AppDispatch, RootState } from './store';
 import type { ApiReply } from './types';
-import { dropPendingOrder, getAccountSummary } from './userSlice';
+import { dropPendingOrder } from './userSlice';
 
 type GetState = () => RootState;
 
@@ -63,12 +64,7 @@ export const completeWaitingOrders =
       const result = await dispatch(completeOrder(order));
       if (result.outcome === 'done') done += 1;
     }
-    if (done > 0) {
-      const { activationId, token, deviceData } = getState().user;
-      if (activationId !== null) {
-        void dispatch(getAccountSummary({ id: activationId, token, deviceData }));
-      }
-    }
+    if (done > 0 && getState().user.activationId !== null) void dispatch(loadSummary());
     return done;
   };
 

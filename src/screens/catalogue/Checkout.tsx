@@ -18,8 +18,9 @@ import { showToast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { findPending, ownerOf, type PendingOrder } from '../../state/pendingOrders';
 import type { PlanEntry, PlanInfo } from '../../state/plansSlice';
+import { loadSummary } from '../../state/sessionFlows';
 import type { RootState } from '../../state/store';
-import { getAccountSummary, keepPendingOrder, setActivationId } from '../../state/userSlice';
+import { keepPendingOrder, setActivationId } from '../../state/userSlice';
 import {
   amountToPay,
   finishPaidOrder,
@@ -105,7 +106,6 @@ export function Checkout({
         text: Languages.Ok,
         onPress: () => {
           const activationId = idOf(data.activation_id);
-          const now = userState();
           // A refusal that only says the order was done may name no eSIM: keep the chosen one.
           if (confirmed || data.activation_id !== undefined) {
             dispatch(
@@ -115,10 +115,7 @@ export function Checkout({
               }),
             );
           }
-          const chosen = userState().activationId;
-          void dispatch(
-            getAccountSummary({ id: chosen, deviceData: now.deviceData, token: now.token }),
-          );
+          void dispatch(loadSummary());
           setBusy(false);
           order.end();
           gotoeSIM();

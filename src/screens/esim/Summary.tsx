@@ -16,11 +16,11 @@ import { showToast } from '../../platform/toast';
 import { waitingOrders } from '../../state/completeOrders';
 import { getUserStatus } from '../../state/forcedLogout';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { loadSummary } from '../../state/sessionFlows';
 import { isSignedIn } from '../../state/signedIn';
 import { closeLoader, openLoader } from '../../state/plansSlice';
 import type { RootState } from '../../state/store';
 import {
-  getAccountSummary,
   notAvailable,
   resetSummary,
   setActivationId,
@@ -91,14 +91,7 @@ export function Summary(props: SummaryProps) {
         ? { activationId: now.activationId, eSIMName: shown(now.eSIMName) }
         : { activationId: list[0].id, eSIMName: list[0].value };
       dispatch(setActivationId(choice));
-      const current = store.getState().user;
-      void dispatch(
-        getAccountSummary({
-          id: choice.activationId,
-          token: current.token,
-          deviceData: current.deviceData,
-        }),
-      );
+      void dispatch(loadSummary());
       dispatch(closeLoader());
     },
     [dispatch, store],
@@ -136,13 +129,10 @@ export function Summary(props: SummaryProps) {
         showToast('No mobile number available');
         return;
       }
-      const { user } = store.getState();
-      void dispatch(
-        getAccountSummary({ id: entry.id, token: user.token, deviceData: user.deviceData }),
-      );
+      void dispatch(loadSummary(entry.id));
       dispatch(setActivationId({ activationId: entry.id, eSIMName: entry.value }));
     },
-    [dispatch, store],
+    [dispatch],
   );
 
   const topUp = useCallback(() => {

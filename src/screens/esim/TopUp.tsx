@@ -14,13 +14,13 @@ import { isTablet } from '../../platform/device';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import {
   closeTopUpLoader,
-  getTopupPlanList,
   openTopUpLoader,
   type PlanEntry,
   type PlanInfo,
 } from '../../state/plansSlice';
+import { loadSummary, loadTopUpPlans } from '../../state/sessionFlows';
 import type { RootState } from '../../state/store';
-import { getAccountSummary, setActivationId } from '../../state/userSlice';
+import { setActivationId } from '../../state/userSlice';
 import { getActivations, isChosen, type PickerEntry } from './parts/SummaryActivations';
 
 export type TopUpProps = {
@@ -65,11 +65,8 @@ export function TopUp(props: TopUpProps) {
   });
 
   const plansFor = useCallback(
-    (id: PickerEntry['id']) => {
-      const { user } = store.getState();
-      void dispatch(getTopupPlanList({ id, token: user.token, deviceData: user.deviceData }));
-    },
-    [dispatch, store],
+    (id: PickerEntry['id']) => void dispatch(loadTopUpPlans(id)),
+    [dispatch],
   );
 
   // Once, when the screen first shows; a later change of eSIM or token does not repeat it.
@@ -100,14 +97,11 @@ export function TopUp(props: TopUpProps) {
   const choose = useCallback(
     (entry: PickerEntry) => {
       plansFor(entry.id);
-      const { user } = store.getState();
       // The summary screen shows the same eSIM on return.
-      void dispatch(
-        getAccountSummary({ id: entry.id, token: user.token, deviceData: user.deviceData }),
-      );
+      void dispatch(loadSummary(entry.id));
       dispatch(setActivationId({ activationId: entry.id, eSIMName: entry.value }));
     },
-    [dispatch, store, plansFor],
+    [dispatch, plansFor],
   );
 
   const present = message.present;

@@ -10,7 +10,8 @@ import { shown } from '../../lib/text';
 import { isTablet } from '../../platform/device';
 import { readStoredNotifications } from '../../push/store';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { getNotificationList, type NotificationEntry } from '../../state/userSlice';
+import { loadNotificationList } from '../../state/sessionFlows';
+import type { NotificationEntry } from '../../state/userSlice';
 import { NotificationItem } from './parts/NotificationItem';
 
 type StoredMessage = Record<string, unknown>;
@@ -77,18 +78,17 @@ function Section({
 export function Notifications({ goBack }: { goBack(): void }) {
   const dispatch = useAppDispatch();
   const token = useAppSelector((state) => state.user.token);
-  const deviceData = useAppSelector((state) => state.user.deviceData);
   const notificationList = useAppSelector((state) => state.user.notificationList);
   const tablet = useAppSelector((state) => isTablet(state.user.deviceData));
   const [stored, setStored] = useState<StoredMessage[]>([]);
   const [refreshing, setRefreshing] = useState(false);
 
   // The list follows the token; a new device record alone does not reload it.
-  const loadList = useEffectEvent((current: typeof token) => {
-    void dispatch(getNotificationList({ token: current, deviceData }));
+  const loadList = useEffectEvent(() => {
+    void dispatch(loadNotificationList());
   });
   useEffect(() => {
-    loadList(token);
+    loadList();
   }, [token]);
 
   // Read once per opening: a message that arrives meanwhile shows on the next visit.
@@ -111,7 +111,7 @@ export function Notifications({ goBack }: { goBack(): void }) {
   );
   const onRefresh = async () => {
     setRefreshing(true);
-    await dispatch(getNotificationList({ token, deviceData }));
+    await dispatch(loadNotificationList());
     if (mounted.current) setRefreshing(false);
   };
 

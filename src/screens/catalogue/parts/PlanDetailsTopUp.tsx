@@ -18,8 +18,9 @@ import { showToast } from '../../../platform/toast';
 import { useAppDispatch } from '../../../state/hooks';
 import { closeLoader, openLoader } from '../../../state/plansSlice';
 import { findPending, ownerOf, type PendingOrder } from '../../../state/pendingOrders';
+import { loadSummary } from '../../../state/sessionFlows';
 import type { RootState } from '../../../state/store';
-import { getAccountSummary, keepPendingOrder } from '../../../state/userSlice';
+import { keepPendingOrder } from '../../../state/userSlice';
 import {
   finishPaidOrder,
   NOT_COMPLETED,
@@ -116,14 +117,7 @@ export function useTopUpPayment({ planId, planName, amount, gotoeSIM }: TopUpOpt
       {
         text: Languages.Ok,
         onPress: () => {
-          const now = store.getState().user;
-          void dispatch(
-            getAccountSummary({
-              id: now.activationId,
-              deviceData: now.deviceData,
-              token: now.token,
-            }),
-          );
+          void dispatch(loadSummary());
           order.end();
           gotoeSIM();
         },

@@ -8,7 +8,8 @@ import { Colors, Constants } from '../../../config';
 import { isOkLoose } from '../../../lib/compare';
 import { shown } from '../../../lib/text';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { getNotificationList, type NotificationEntry } from '../../../state/userSlice';
+import { loadNotificationList } from '../../../state/sessionFlows';
+import type { NotificationEntry } from '../../../state/userSlice';
 
 export const DATE_PATTERN = 'DD-MM-YYYY hh:mm A';
 
@@ -50,7 +51,7 @@ export const NotificationItem = memo(function NotificationItem({
       notification_message_id: item.notification_message_id,
     });
     if (reply && isOkLoose(reply.status)) {
-      await dispatch(getNotificationList({ token, deviceData }));
+      await dispatch(loadNotificationList());
     }
   };
 
