@@ -179,6 +179,8 @@ describe('loading', () => {
     const { store } = open({ user: { token: 'tok-7', appIntro: false } });
     await waitFor(() => expect(store.getState().user.token).toBeNull());
     expect(store.getState().user.appIntro).toBe(true);
+    // Signed out, the steps run once more as a guest: let them end inside this test.
+    await loaded(2);
   });
 
   test.each([

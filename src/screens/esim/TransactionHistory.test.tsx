@@ -66,7 +66,16 @@ function open() {
   return props;
 }
 
-const loaded = () => waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+// The history request has gone out and its answer is drawn; a cold first test on a busy
+// machine may take a few seconds.
+const loaded = () =>
+  waitFor(
+    () => {
+      expect(api.requests('payments/history').length).toBeGreaterThan(0);
+      expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    },
+    { timeout: 5000 },
+  );
 const values = (card: ReturnType<typeof screen.getAllByTestId>[number]) =>
   within(card)
     .getAllByTestId('history-value')
