@@ -72,9 +72,8 @@ export function Summary(props: SummaryProps) {
 
   const loadActivations = useCallback(
     async (hold: (list: PickerEntry[]) => void) => {
-      const { user } = store.getState();
       dispatch(openLoader());
-      const list = await getActivations(user.token, user.deviceData);
+      const list = await getActivations(dispatch);
       if (list === undefined) {
         dispatch(closeLoader());
         return;

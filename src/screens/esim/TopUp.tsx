@@ -75,9 +75,8 @@ export function TopUp(props: TopUpProps) {
     if (started.current) return;
     started.current = true;
     const load = async (hold: (list: PickerEntry[]) => void) => {
-      const { user } = store.getState();
       dispatch(openTopUpLoader());
-      const list = await getActivations(user.token, user.deviceData);
+      const list = await getActivations(dispatch);
       if (list === undefined || list.length === 0) {
         dispatch(closeTopUpLoader());
         return;

@@ -1,9 +1,6 @@
-import { screenCall } from '../../../api/screenCall';
-import { UserAPI } from '../../../api/UserAPI';
-import { Constants } from '../../../config';
-import { isRecord } from '../../../lib/compare';
 import { shown } from '../../../lib/text';
-import type { DeviceData } from '../../../state/types';
+import { loadActivations } from '../../../state/sessionFlows';
+import type { AppDispatch } from '../../../state/store';
 import type { ActivationId } from '../../../state/userSlice';
 
 /** One eSIM of the picker: "Country - ICCID", its activation id and ICCID. */
@@ -31,20 +28,9 @@ export function pickerEntry(activation: Record<string, unknown>): PickerEntry {
   };
 }
 
-/**
- * The user's eSIMs in the backend's order, or undefined after the toast of a failed request.
- * Entries that are no records are dropped.
- */
-export async function getActivations(
-  token: string | null | undefined,
-  deviceData: DeviceData | null | undefined,
-): Promise<PickerEntry[] | undefined> {
-  const result = await screenCall(() =>
-    UserAPI.postData(token, {}, Constants.UserActivations, deviceData),
-  );
-  if (!result) return undefined;
-  const activations = isRecord(result.data) ? result.data.activations : undefined;
-  return Array.isArray(activations) ? activations.filter(isRecord).map(pickerEntry) : [];
+/** The user's eSIMs in the backend's order, or undefined after the toast of a failed request. */
+export async function getActivations(dispatch: AppDispatch): Promise<PickerEntry[] | undefined> {
+  return (await dispatch(loadActivations()))?.map(pickerEntry);
 }
 
 /** The picker's one entry while no eSIM is listed. */
