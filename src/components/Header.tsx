@@ -37,9 +37,8 @@ export function Header({
   gotoNotification,
   top,
 }: HeaderProps) {
-  // A restored state may hold anything, so each field is read defensively.
   const signedIn = useAppSelector((state) => isSignedIn(state.user.token));
-  const unread = useAppSelector((state) => Number(state.user.notificationCount) > 0);
+  const unread = useAppSelector((state) => state.user.notificationCount > 0);
   const isTablet = useAppSelector((state) => state.user.deviceData?.device_type === 'Tablet');
 
   const withLogo = type === Languages.Logo;

@@ -185,10 +185,7 @@ export function PlanDetails({
           accessibilityRole="button"
           accessibilityLabel={buyText}
           onPress={buy}
-          style={[
-            styles.buy,
-            { backgroundColor: colourOr(colorData?.button, Constants.ColorTheme.button) },
-          ]}
+          style={[styles.buy, { backgroundColor: colorData.button }]}
         >
           <Text style={styles.buyText}>{buyText}</Text>
         </Pressable>

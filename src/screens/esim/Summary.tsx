@@ -10,7 +10,6 @@ import { pickerText, usePickerA11y } from '../../a11y/picker';
 import { RefreshScroll } from '../../components/RefreshScroll';
 import { Colors, Constants, Icons, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
-import { shown } from '../../lib/text';
 import { isTablet } from '../../platform/device';
 import { showToast } from '../../platform/toast';
 import { waitingOrders } from '../../state/completeOrders';
@@ -38,9 +37,12 @@ export type SummaryProps = {
   gotoNotification(): void;
 };
 
-/** The stored summary, or the first-start record when storage gave something else. */
-const summaryOf = (value: unknown): AccountSummary =>
-  isRecord(value) ? (value as AccountSummary) : resetSummary(1);
+/**
+ * The stored summary. The restore and the summary reader keep every field typed; only a store
+ * built without the restore can hold something else, which draws as the first-start record.
+ */
+const summaryOf = (value: AccountSummary): AccountSummary =>
+  isRecord(value) ? value : resetSummary(1);
 
 // The bottom button shows with the usage view, a queued bundle and the QR code.
 const WITH_TOP_UP = new Set<unknown>([1, 2, 3]);
@@ -54,14 +56,14 @@ export function Summary(props: SummaryProps) {
   const token = useAppSelector((state) => state.user.token);
   const activationId = useAppSelector((state) => state.user.activationId);
   const eSIMName = useAppSelector((state) => state.user.eSIMName);
-  const loading = useAppSelector((state) => state.user.loading === true);
+  const loading = useAppSelector((state) => state.user.loading);
   const tablet = useAppSelector((state) => isTablet(state.user.deviceData));
   const summary = summaryOf(useAppSelector((state) => state.user.ASummary));
   const [entries, setEntries] = useState<PickerEntry[]>([]);
   const choices = entries.length > 0 ? entries : [NO_ITEMS];
   const picker = usePickerA11y(
     PICKER_LABEL,
-    pickerText({ data: choices, value: shown(eSIMName), placeholder: PICKER_PLACEHOLDER }),
+    pickerText({ data: choices, value: eSIMName, placeholder: PICKER_PLACEHOLDER }),
   );
   const waiting = useAppSelector(waitingOrders, shallowEqual);
 
@@ -87,7 +89,7 @@ export function Summary(props: SummaryProps) {
       const now = store.getState().user;
       // A stored choice stays even when the list no longer holds it.
       const choice = isChosen(now.activationId)
-        ? { activationId: now.activationId, eSIMName: shown(now.eSIMName) }
+        ? { activationId: now.activationId, eSIMName: now.eSIMName }
         : { activationId: list[0].id, eSIMName: list[0].value };
       dispatch(setActivationId(choice));
       void dispatch(loadSummary());
@@ -173,7 +175,7 @@ export function Summary(props: SummaryProps) {
           data={choices}
           labelField="label"
           valueField="value"
-          value={shown(eSIMName)}
+          value={eSIMName}
           placeholder={PICKER_PLACEHOLDER}
           maxHeight={300}
           dropdownPosition="bottom"
@@ -224,16 +226,16 @@ function Body({ summary, tablet, nav }: { summary: AccountSummary; tablet: boole
             />
           }
           title={Languages.BundleQueued}
-          info={shown(summary.eSIMPlan) + Languages.QueuedInfo}
+          info={summary.eSIMPlan + Languages.QueuedInfo}
         />
       );
     case 3: {
-      const qr = shown(summary.eSIMQRCode);
+      const qr = summary.eSIMQRCode;
       if (summary.eSIMStatus === Languages.Installed || !summary.eSIMDetails) return null;
       return (
         <View style={styles.centre} testID="summary-qr">
           {qr !== '' ? <QrCode uri={qr} style={styles.qr} /> : null}
-          <Text style={styles.info}>{shown(summary.eSIMMsg)}</Text>
+          <Text style={styles.info}>{summary.eSIMMsg}</Text>
           <InstallOptions details={summary.eSIMDetails} qrUrl={qr} />
         </View>
       );
@@ -290,7 +292,7 @@ function Invitation(props: {
 }
 
 function UsageView({ summary, tablet }: { summary: AccountSummary; tablet: boolean }) {
-  const rows: [string, unknown][] = [
+  const rows: [string, string | number][] = [
     [Languages.CurrentPlan, summary.eSIMPlan],
     [Languages.eSIMNumber, summary.eSIMNo],
     [Languages.eSIMStatus, summary.eSIMStatus],
@@ -319,7 +321,7 @@ function UsageView({ summary, tablet }: { summary: AccountSummary; tablet: boole
               {label}
             </Text>
             <Text allowFontScaling={false} style={[styles.detailValue, { fontSize: size }]}>
-              {shown(value)}
+              {String(value)}
             </Text>
           </View>
         ))}
@@ -328,10 +330,10 @@ function UsageView({ summary, tablet }: { summary: AccountSummary; tablet: boole
   );
 }
 
-function Tile({ value, label }: { value: unknown; label: string }) {
+function Tile({ value, label }: { value: string | number; label: string }) {
   return (
     <View style={[styles.card, styles.tile]}>
-      <Text style={styles.tileValue}>{shown(value)}</Text>
+      <Text style={styles.tileValue}>{String(value)}</Text>
       <Text style={styles.tileLabel}>{label}</Text>
     </View>
   );

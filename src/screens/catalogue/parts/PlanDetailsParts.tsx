@@ -7,7 +7,6 @@ import { Country, SupportedCountry } from '../../../components';
 import { FontAwesome, Fontisto, MaterialCommunityIcons } from '../../../components/icons';
 import { Colors, Constants, Icons, Languages } from '../../../config';
 import type { Theme } from '../../../config/Constants';
-import { colourOr } from '../../../lib/fields';
 import { scaled } from '../../../platform/fontScale';
 import type { Details } from './PlanDetailsData';
 
@@ -36,10 +35,7 @@ export const PlanHeader = memo(function PlanHeader({
   return (
     <LinearGradient
       testID="plan-details-header"
-      colors={[
-        colourOr(colorData?.top, Constants.ColorTheme.top),
-        colourOr(colorData?.bottom, Constants.ColorTheme.bottom),
-      ]}
+      colors={[colorData.top, colorData.bottom]}
       style={styles.header}
     >
       {picture ? (
