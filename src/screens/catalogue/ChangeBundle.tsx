@@ -42,7 +42,7 @@ export function ChangeBundle(props: ChangeBundleProps) {
     const getDeviceInfo = async () => {
       const record = await GetDeviceDetails();
       dispatch(getDeviceDetails(record));
-      await getData(record);
+      await getData();
     };
     void getDeviceInfo();
   }, [token, dispatch, getData]);

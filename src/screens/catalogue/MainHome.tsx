@@ -8,13 +8,11 @@ import type { StayButton } from '../../config/Constants';
 import { afterPaint } from '../../platform/afterPaint';
 import { GetDeviceDetails } from '../../platform/device';
 import { cleanupOldNotifications, getFCMToken } from '../../push';
-import { getUserStatus } from '../../state/forcedLogout';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { clearPlanList, type GoToList, type PlanInfo } from '../../state/plansSlice';
 import type { RootState } from '../../state/store';
-import type { Device } from '../../state/types';
 import { getDeviceDetails } from '../../state/userSlice';
-import { CatalogueBody, catalogueStyles, useCatalogue, type Busy } from './parts/CatalogueLists';
+import { CatalogueBody, catalogueStyles, useCatalogue } from './parts/CatalogueLists';
 
 export type MainHomeProps = {
   goToList: GoToList;
@@ -39,16 +37,11 @@ export function MainHome(props: MainHomeProps) {
 
   const openAUModel = useCallback(() => setStayOpen(true), []);
   const onCloseAUModel = useCallback(() => setStayOpen(false), []);
-  const beforeLists = useCallback(
-    (record: Device, busy: Busy) =>
-      getUserStatus(store.getState().user.token, record, dispatch, { loose: true, busy }),
-    [dispatch, store],
-  );
   const catalogue = useCatalogue(props, {
     bundle: Languages.Purchase,
     minSearch: 1,
     storeGlobalCurrency: true,
-    beforeLists,
+    checkUserStatus: true,
     onAustralia: openAUModel,
     australiaRange: AUSTRALIA_UNUSED,
   });
@@ -64,7 +57,7 @@ export function MainHome(props: MainHomeProps) {
         const getDeviceInfo = async () => {
           const record = await GetDeviceDetails();
           dispatch(getDeviceDetails(record));
-          await getData(record);
+          await getData();
         };
         void getDeviceInfo();
         cleanupOldNotifications().catch(() => undefined);

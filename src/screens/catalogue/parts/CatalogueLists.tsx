@@ -10,8 +10,7 @@ import {
 } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { equalsLoose, screenCall } from '../../../api/screenCall';
-import { UserAPI } from '../../../api/UserAPI';
+import { equalsLoose } from '../../../api/screenCall';
 import { CountryRow, PlanTile, RenderList } from '../../../components';
 import { tabProps } from '../../../a11y/choices';
 import { RefreshScroll } from '../../../components/RefreshScroll';
@@ -20,73 +19,26 @@ import { shown } from '../../../lib/text';
 import { Fontisto } from '../../../components/icons';
 import { Colors, Constants, Icons, Languages } from '../../../config';
 import { isTablet } from '../../../platform/device';
+import { loadCatalogue, loadGlobalPlanList } from '../../../state/catalogueLoads';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import {
   clearPlanList,
-  DEFAULT_CURRENCY,
   onSearch,
-  setAppCurrency,
-  setCountryList,
-  setGlobalPlanList,
-  setRegionList,
-  toEntries,
   type Entry,
   type GoToList,
   type ListId,
   type PlanEntry,
   type PlanInfo,
 } from '../../../state/plansSlice';
-import type { AppDispatch, RootState } from '../../../state/store';
-import type { Device } from '../../../state/types';
+import type { RootState } from '../../../state/store';
 
 // The country, region and global lists with their search, as the home screen and the
 // change-bundle screen both show them. Each screen adds its own first-show steps and header.
-
-export type Busy = (on: boolean) => void;
 
 export type CatalogueNav = {
   goToList: GoToList;
   gotoDetails(planInfo: PlanInfo): void;
 };
-
-// --- loads -------------------------------------------------------------------------------------
-
-// An absent or null currency is the default one; an empty text stays as it is.
-const currencyOf = (value: unknown): string =>
-  typeof value === 'string' ? value : DEFAULT_CURRENCY;
-
-const listCall = (path: string, deviceData: Device, busy: Busy) =>
-  screenCall(() => UserAPI.postPlanData({}, path, deviceData), { busy, requireData: true });
-
-export async function getCountryList(dispatch: AppDispatch, deviceData: Device, busy: Busy) {
-  const result = await listCall(Constants.CountryList, deviceData, busy);
-  if (!result) return;
-  dispatch(setCountryList(toEntries(result.data.country_list)));
-  dispatch(setAppCurrency(currencyOf(result.data.app_currency)));
-}
-
-export async function getRegionList(dispatch: AppDispatch, deviceData: Device, busy: Busy) {
-  const result = await listCall(Constants.RegionList, deviceData, busy);
-  if (!result) return;
-  dispatch(setRegionList(toEntries(result.data.region_list)));
-}
-
-export async function getGlobalPlanList(
-  dispatch: AppDispatch,
-  deviceData: Device,
-  busy: Busy,
-  storeCurrency = true,
-) {
-  const result = await listCall(Constants.GlobalPlanList, deviceData, busy);
-  if (!result) return;
-  dispatch(
-    setGlobalPlanList({
-      list: toEntries(result.data.plans),
-      colorData: result.data.theme_class ?? Constants.ColorTheme,
-    }),
-  );
-  if (storeCurrency) dispatch(setAppCurrency(currencyOf(result.data.app_currency)));
-}
 
 // --- rows --------------------------------------------------------------------------------------
 
@@ -155,8 +107,8 @@ export type CatalogueOptions = {
   minSearch: number;
   /** Whether the global list's reply sets the catalogue currency. */
   storeGlobalCurrency: boolean;
-  /** Runs before the three loads of every refresh (the home screen's forced-logout check). */
-  beforeLists?: (deviceData: Device, busy: Busy) => Promise<void>;
+  /** Whether every refresh lets the backend end the session before the three loads. */
+  checkUserStatus?: boolean;
   /** Australia's row asks this first; without it the list opens with `australiaRange`. */
   onAustralia?: () => void;
   australiaRange: readonly [number, number];
@@ -184,23 +136,16 @@ export function useCatalogue(nav: CatalogueNav, options: CatalogueOptions) {
     latest.current = { nav, options };
   });
 
-  const getData = useCallback(
-    async (record: Device) => {
-      const { beforeLists, storeGlobalCurrency } = latest.current.options;
-      if (beforeLists) await beforeLists(record, setRefreshing);
-      await getCountryList(dispatch, record, setRefreshing);
-      await getRegionList(dispatch, record, setRefreshing);
-      await getGlobalPlanList(dispatch, record, setRefreshing, storeGlobalCurrency);
-    },
-    [dispatch],
-  );
-  const currentDevice = useCallback(() => store.getState().user.deviceData, [store]);
+  const getData = useCallback(() => {
+    const { checkUserStatus, storeGlobalCurrency } = latest.current.options;
+    return dispatch(loadCatalogue({ busy: setRefreshing, storeGlobalCurrency, checkUserStatus }));
+  }, [dispatch]);
 
   const onSearchEditHandle = useCallback(
     (text: string) => {
       setSearchTxt(text);
       if (text.length === 0) {
-        void getData(currentDevice());
+        void getData();
       } else if (text.length >= latest.current.options.minSearch) {
         const { plans } = store.getState();
         dispatch(
@@ -212,27 +157,22 @@ export function useCatalogue(nav: CatalogueNav, options: CatalogueOptions) {
         );
       }
     },
-    [dispatch, getData, store, currentDevice],
+    [dispatch, getData, store],
   );
   const clearSearch = useCallback(() => {
     setSearchTxt('');
-    void getData(currentDevice());
-  }, [getData, currentDevice]);
-  const onRefresh = useCallback(() => void getData(currentDevice()), [getData, currentDevice]);
+    void getData();
+  }, [getData]);
+  const onRefresh = useCallback(() => void getData(), [getData]);
 
   const selectTab = useCallback(
     (next: Tab) => {
       setTab(next);
       if (next !== 3) return;
       dispatch(clearPlanList());
-      void getGlobalPlanList(
-        dispatch,
-        currentDevice(),
-        setRefreshing,
-        latest.current.options.storeGlobalCurrency,
-      );
+      void dispatch(loadGlobalPlanList(setRefreshing, latest.current.options.storeGlobalCurrency));
     },
-    [dispatch, currentDevice],
+    [dispatch],
   );
 
   const pressCountry = useCallback(
