@@ -8,7 +8,7 @@ import { ok } from '../../test/fixtures';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { deferred, setUpTestApi } from '../../test/server';
 import { spyOnToasts } from '../../test/toasts';
-import { paymentTime } from './parts/HistoryItem';
+import { paymentTime } from './parts/PaymentHistory';
 import { invoiceFileName, invoiceUrl, TransactionHistory } from './TransactionHistory';
 
 const blob = ReactNativeBlobUtil as unknown as {

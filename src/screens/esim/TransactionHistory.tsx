@@ -4,16 +4,20 @@ import { useStore } from 'react-redux';
 
 import { screenCall } from '../../api/screenCall';
 import { getBaseUrl } from '../../api/transport';
-import { UserAPI } from '../../api/UserAPI';
 import { BusyOverlay, Header, RenderList } from '../../components';
 import { Colors, Constants, Languages } from '../../config';
-import { isRecord } from '../../lib/compare';
 import { shown } from '../../lib/text';
 import { hasAndroidPermission, needsStoragePermission, saveFile } from '../../platform/download';
 import { showToast } from '../../platform/toast';
 import { useAppSelector } from '../../state/hooks';
 import type { RootState } from '../../state/store';
-import { HistoryItem, type PaymentRecord } from './parts/HistoryItem';
+import { HistoryItem } from './parts/HistoryItem';
+import {
+  readPaymentHistory,
+  requestPaymentHistory,
+  type Payment,
+  type PaymentHistory,
+} from './parts/PaymentHistory';
 
 export type TransactionHistoryProps = {
   goBack(): void;
@@ -57,8 +61,8 @@ export function TransactionHistory(props: TransactionHistoryProps) {
   const deviceData = useAppSelector((state) => state.user.deviceData);
   // On from the start: the load begins with the first show, so the empty text never flashes.
   const [busy, setBusy] = useState(true);
-  const [records, setRecords] = useState<PaymentRecord[]>([]);
-  const [customerId, setCustomerId] = useState<unknown>(0);
+  const [payments, setPayments] = useState<Payment[]>([]);
+  const [customerId, setCustomerId] = useState('0');
 
   const nav = useRef(props);
   useEffect(() => {
@@ -67,34 +71,24 @@ export function TransactionHistory(props: TransactionHistoryProps) {
 
   // Once, when the screen first shows: the first ten payments, no paging.
   useEffect(() => {
-    const getPayments = async (hold: (list: PaymentRecord[], customer: unknown) => void) => {
+    const getPayments = async (hold: (history: PaymentHistory) => void) => {
       const { user } = store.getState();
-      const result = await screenCall(
-        () =>
-          UserAPI.postData(
-            user.token,
-            { current_page: 0, per_page_records: 10 },
-            Constants.PaymentHistory,
-            user.deviceData,
-          ),
-        { busy: setBusy },
-      );
-      if (!result) return;
-      const data = isRecord(result.data) ? result.data : {};
-      const list = Array.isArray(data.records) ? data.records.filter(isRecord) : [];
-      hold(list, data.customer_id ?? 0);
+      const result = await screenCall(() => requestPaymentHistory(user.token, user.deviceData), {
+        busy: setBusy,
+      });
+      if (result) hold(readPaymentHistory(result.data));
     };
-    void getPayments((list, customer) => {
-      setRecords(list);
-      setCustomerId(customer);
+    void getPayments((history) => {
+      setPayments(history.payments);
+      setCustomerId(history.customerId);
     });
   }, [store]);
 
   const downloadInvoice = useCallback(
-    async (record: PaymentRecord) => {
-      const url = invoiceUrl(record.payment_id, customerId);
+    async (payment: Payment) => {
+      const url = invoiceUrl(payment.paymentId, customerId);
       if (url === null) return;
-      const outcome = await saveFile(url, invoiceFileName(record.payment_id, customerId));
+      const outcome = await saveFile(url, invoiceFileName(payment.paymentId, customerId));
       // iOS opened its preview and the browser shows its own download; a failure says nothing.
       if (outcome === 'downloads-folder') showToast(DOWNLOADED);
     },
@@ -102,20 +96,20 @@ export function TransactionHistory(props: TransactionHistoryProps) {
   );
 
   const checkPermission = useCallback(
-    async (record: PaymentRecord) => {
+    async (payment: Payment) => {
       if (needsStoragePermission() && !(await hasAndroidPermission())) {
         showToast(Languages.PermissionError);
         return;
       }
-      await downloadInvoice(record);
+      await downloadInvoice(payment);
     },
     [downloadInvoice],
   );
 
   const renderItem = useCallback(
-    (record: PaymentRecord) => (
+    (payment: Payment) => (
       <HistoryItem
-        data={record}
+        data={payment}
         deviceData={deviceData}
         downloadInvoice={(r) => void checkPermission(r)}
       />
@@ -137,11 +131,11 @@ export function TransactionHistory(props: TransactionHistoryProps) {
         gotoNotification={() => nav.current.gotoNotification()}
       />
       <ScrollView contentContainerStyle={styles.body}>
-        {records.length > 0 ? (
+        {payments.length > 0 ? (
           <RenderList
             deviceData={deviceData}
             Key="a"
-            list={records}
+            list={payments}
             renderItem={renderItem}
             testID="history-list"
           />

@@ -1,28 +1,17 @@
-import dayjs from 'dayjs';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialCommunityIcons } from '../../../components/icons';
 import { Colors, Constants, Icons } from '../../../config';
-import { shown } from '../../../lib/text';
 import { isTablet } from '../../../platform/device';
 import type { DeviceData } from '../../../state/types';
-
-/** A payment as the history reply gives it; the card reads the fields it shows. */
-export type PaymentRecord = Record<string, unknown>;
+import type { Payment } from './PaymentHistory';
 
 export type HistoryItemProps = {
-  data: PaymentRecord;
+  data: Payment;
   deviceData?: DeviceData | null;
-  downloadInvoice: (record: PaymentRecord) => void;
+  downloadInvoice: (payment: Payment) => void;
 };
-
-/** The payment's time on the phone's clock, "DD-MM-YYYY hh:mm A"; nothing when unreadable. */
-export function paymentTime(value: unknown): string {
-  if (typeof value !== 'string' && typeof value !== 'number') return '';
-  const time = dayjs(value);
-  return time.isValid() ? time.format('DD-MM-YYYY hh:mm A') : '';
-}
 
 const LABELS = ['Date & Time', 'Amount', 'Method', 'Status'] as const;
 
@@ -33,14 +22,7 @@ export const HistoryItem = memo(function HistoryItem({
 }: HistoryItemProps) {
   const size = isTablet(deviceData) ? 14 : 13;
   const text = [styles.text, { fontSize: size }];
-  const values = [
-    paymentTime(data.created_at),
-    '$' + shown(data.amount),
-    shown(data.method),
-    shown(data.payment_status),
-  ];
-  // Only a completed payment has an invoice; the status is compared exactly.
-  const invoice = data.payment_status === 'Success';
+  const values = [data.time, data.amount, data.method, data.status];
   return (
     <View style={styles.card} testID="history-item">
       <View style={styles.columns}>
@@ -71,7 +53,7 @@ export const HistoryItem = memo(function HistoryItem({
           ))}
         </View>
       </View>
-      {invoice ? (
+      {data.hasInvoice ? (
         <Pressable
           testID="history-download"
           accessibilityRole="button"
