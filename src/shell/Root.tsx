@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import { FontAwesome, Fontisto, MaterialCommunityIcons } from '../components/icons';
 import { NotificationBanner } from '../components/NotificationBanner';
+import { AfterFirstPaint } from '../platform/AfterFirstPaint';
 import { AlertHost } from '../platform/alert';
 import { hideSplash } from '../platform/splash';
 import { AppToastHost } from '../platform/toast';
@@ -70,10 +71,14 @@ export function Root() {
         <RestoredState>
           <Router />
         </RestoredState>
-        <AlertHost />
+        {/* The first screen shows neither; each keeps what is asked of it until it is in. */}
+        <AfterFirstPaint render={renderAlertHost} />
         <AppToastHost />
-        <NotificationBanner />
+        <AfterFirstPaint render={renderBanner} />
       </Provider>
     </SafeAreaProvider>
   );
 }
+
+const renderAlertHost = () => <AlertHost />;
+const renderBanner = () => <NotificationBanner />;
