@@ -21,29 +21,16 @@ import { screenCall } from '../../api/screenCall';
 import { UserAPI } from '../../api/UserAPI';
 import { BusyOverlay, Header, RenderList } from '../../components';
 import { Colors, Constants, Languages } from '../../config';
-import { isRecord } from '../../lib/compare';
-import { shown } from '../../lib/text';
 import { showToast, ToastHost } from '../../platform/toast';
 import { useAppSelector } from '../../state/hooks';
 import { isSignedIn } from '../../state/signedIn';
-import { CardItem, type SavedCard } from './parts/CardItem';
+import { CardItem } from './parts/CardItem';
+import { readCards, requestCards, type SavedCard } from './parts/SavedCards';
 
 export type PaymentMethodProps = {
   goBack(): void;
   gotoNotification(): void;
 };
-
-/** The cards and default of a card-list reply; a reply without them means none. */
-export function cardsOf(data: unknown): { list: SavedCard[]; defaultCard: string } {
-  if (!isRecord(data)) return { list: [], defaultCard: '' };
-  return {
-    list: Array.isArray(data.list) ? data.list.filter(isRecord) : [],
-    defaultCard: shown(data.default_source),
-  };
-}
-
-const isDefault = (card: SavedCard, defaultCard: string) =>
-  defaultCard !== '' && shown(card.id) === defaultCard;
 
 export function PaymentMethod({ goBack, gotoNotification }: PaymentMethodProps) {
   const token = useAppSelector((state) => state.user.token);
@@ -52,7 +39,6 @@ export function PaymentMethod({ goBack, gotoNotification }: PaymentMethodProps) 
 
   const [busy, setBusyState] = useState(false);
   const [cards, setCards] = useState<SavedCard[]>([]);
-  const [defaultCard, setDefaultCard] = useState('');
   const [addShown, setAddShown] = useState(true);
   const [cardDetails, setCardDetails] = useState<CardDetails | undefined>(undefined);
   // A message for after the dialog has gone, so that it shows over the screen, not the dialog.
@@ -66,16 +52,8 @@ export function PaymentMethod({ goBack, gotoNotification }: PaymentMethodProps) 
   }, []);
 
   const getCustomerCards = useCallback(async () => {
-    const result = await screenCall(
-      () => UserAPI.fetchData(token, Constants.CardList, deviceData),
-      {
-        busy: setBusy,
-      },
-    );
-    if (!result) return;
-    const next = cardsOf(result.data);
-    setCards(next.list);
-    setDefaultCard(next.defaultCard);
+    const result = await screenCall(() => requestCards(token, deviceData), { busy: setBusy });
+    if (result) setCards(readCards(result.data));
   }, [token, deviceData, setBusy]);
 
   const loadOnce = useEffectEvent(() => void getCustomerCards());
@@ -184,7 +162,6 @@ export function PaymentMethod({ goBack, gotoNotification }: PaymentMethodProps) 
   const renderCard = (item: SavedCard) => (
     <CardItem
       item={item}
-      defaultCard={isDefault(item, defaultCard)}
       setAsDefaultCard={setAsDefaultCard}
       deleteCard={onDeleteCard}
       deviceData={deviceData}

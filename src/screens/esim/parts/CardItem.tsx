@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialCommunityIcons } from '../../../components/icons';
 import { Colors, Constants, Icons } from '../../../config';
-import { shown } from '../../../lib/text';
 import { isTablet } from '../../../platform/device';
+import type { SavedCard } from './SavedCards';
 
 // Only the one glyph this row draws, in the library's own font, so the web bundle carries no
 // whole map of the set.
@@ -17,12 +17,8 @@ const AntDesign = createIconSet(
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/AntDesign.ttf'),
 );
 
-/** A saved card as the card list sends it; any field may be missing. */
-export type SavedCard = Record<string, unknown>;
-
 export type CardItemProps = {
   item: SavedCard;
-  defaultCard: boolean;
   setAsDefaultCard: (card: SavedCard) => void;
   deleteCard: (card: SavedCard) => void;
   deviceData?: { device_type?: unknown } | null;
@@ -31,15 +27,12 @@ export type CardItemProps = {
 /** One saved card: brand, masked number and expiry; the default mark and the delete glyph. */
 export const CardItem = memo(function CardItem({
   item,
-  defaultCard,
   setAsDefaultCard,
   deleteCard,
   deviceData,
 }: CardItemProps) {
   const tablet = isTablet(deviceData);
-  const brand = shown(item.brand);
-  const last4 = shown(item.last4);
-  const expiry = `${shown(item.exp_month)}/${shown(item.exp_year)}`;
+  const { brand, last4, expiry, isDefault: defaultCard } = item;
   const makeDefault = () => setAsDefaultCard(item);
   const markSize = tablet ? 30 : 24;
 
