@@ -1,7 +1,11 @@
 import { loadAsync, useFonts } from 'expo-font';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Dimensions, Platform } from 'react-native';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  SafeAreaFrameContext,
+  SafeAreaInsetsContext,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { FontAwesome, Fontisto, MaterialCommunityIcons } from '../components/icons';
@@ -14,12 +18,23 @@ import { persistor, store } from './appStore';
 import { Router } from './Router';
 import { textFonts } from './textFonts';
 
-// Without metrics the provider draws nothing until it has measured; a browser has no insets.
-const webMetrics = (): Metrics | undefined => {
-  if (Platform.OS !== 'web') return undefined;
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-};
+const noInsets = { top: 0, left: 0, right: 0, bottom: 0 };
+
+// A browser has no insets, so the page hands them over as they are instead of measuring them
+// in the first render; the frame is the window, as the provider's own measure gives.
+function WebSafeArea({ children }: { children: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  const frame = useMemo(() => ({ x: 0, y: 0, width, height }), [width, height]);
+  return (
+    <View style={styles.fill}>
+      <SafeAreaFrameContext.Provider value={frame}>
+        <SafeAreaInsetsContext.Provider value={noInsets}>{children}</SafeAreaInsetsContext.Provider>
+      </SafeAreaFrameContext.Provider>
+    </View>
+  );
+}
+
+const SafeArea = Platform.OS === 'web' ? WebSafeArea : SafeAreaProvider;
 
 // A browser redraws text by itself once its font is in, so the page only starts the loads: no
 // state, so the tree is not drawn again when they end. The glyph fonts start with them, and a
@@ -66,7 +81,7 @@ export function Root() {
     hideSplash();
   }, []);
   return (
-    <SafeAreaProvider initialMetrics={webMetrics()}>
+    <SafeArea>
       <Provider store={store}>
         <RestoredState>
           <Router />
@@ -76,9 +91,11 @@ export function Root() {
         <AppToastHost />
         <AfterFirstPaint render={renderBanner} />
       </Provider>
-    </SafeAreaProvider>
+    </SafeArea>
   );
 }
 
 const renderAlertHost = () => <AlertHost />;
 const renderBanner = () => <NotificationBanner />;
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
