@@ -7,13 +7,14 @@ import { UserAPI } from '../../api/UserAPI';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { Colors, Constants, Icons, Images, Languages } from '../../config';
-import { isRecord } from '../../lib/compare';
 import { showToast } from '../../platform/toast';
 import { useAppDispatch } from '../../state/hooks';
 import type { ApiReply, DeviceData } from '../../state/types';
-import { login, type UserRecord } from '../../state/userSlice';
+import { login } from '../../state/userSlice';
 import {
   authCall,
+  readCodeSession,
+  readSignIn,
   useDeviceRecord,
   type ContinueResult,
   type OnContinue,
@@ -46,15 +47,6 @@ const emptyRegistration = (): Registration => ({
   password: '',
   password_confirmation: '',
 });
-
-/** The user and token of a sign-in reply; none when the reply holds no usable token. */
-function session(data: unknown): { user: UserRecord | null; token: string } | undefined {
-  if (!isRecord(data)) return undefined;
-  const { token } = data;
-  const text = typeof token === 'number' && Number.isFinite(token) ? String(token) : token;
-  if (typeof text !== 'string' || text === '') return undefined;
-  return { user: isRecord(data.user) ? data.user : null, token: text };
-}
 
 /** The text a request's `message` shows on the form, when it is one. */
 const messageText = (reply: ApiReply): string =>
@@ -91,7 +83,7 @@ export function Auth({ goBack, onGoPassword }: AuthProps) {
 
   const signIn = useCallback(
     (data: unknown, reply: ApiReply): boolean => {
-      const signedIn = session(data);
+      const signedIn = readSignIn(data);
       if (!signedIn) {
         // A success without a token would leave the user signed out behind a success toast.
         showToast(Languages.ServerError);
@@ -189,8 +181,7 @@ export function Auth({ goBack, onGoPassword }: AuthProps) {
       }
       // A code was mailed: what was sent now is what the final request will send. A press in
       // code entry that could not check the code (the e-mail changed) starts over here too.
-      const data = isRecord(result.data) ? result.data : {};
-      sessionId.current = data.session_id ?? null;
+      sessionId.current = readCodeSession(result.data);
       registration.current = {
         email: sent.email,
         password_confirmation: sent.password_confirmation,

@@ -2,7 +2,7 @@ import { UserAPI } from '../../../api/UserAPI';
 import { deviceFixture } from '../../../test/fixtures';
 import { setUpTestApi, type Reply } from '../../../test/server';
 import { spyOnToasts } from '../../../test/toasts';
-import { authCall } from './AuthRequest';
+import { authCall, readCodeSession, readSignIn } from './AuthRequest';
 
 const api = setUpTestApi();
 const toasts = spyOnToasts();
@@ -82,4 +82,31 @@ test('no record to describe the phone: nothing is sent and the server error show
   expect(result).toBeUndefined();
   expect(api.requests()).toHaveLength(0);
   expect(toasts()).toEqual([SERVER_ERROR]);
+});
+
+describe('reading a sign-in reply', () => {
+  const user = { id: 7, firstName: 'Ada' };
+  test.each<[string, unknown, ReturnType<typeof readSignIn>]>([
+    ['a token and a user', { token: 'tok-1', user }, { token: 'tok-1', user }],
+    ['a token as a number', { token: 42, user }, { token: '42', user }],
+    ['a user that is no record', { token: 'tok-1', user: [user] }, { token: 'tok-1', user: null }],
+    ['no user', { token: 'tok-1' }, { token: 'tok-1', user: null }],
+    ['an empty token', { token: '', user }, undefined],
+    ['a token that is no finite number', { token: NaN, user }, undefined],
+    ['a token of another type', { token: { value: 'tok-1' }, user }, undefined],
+    ['no token', { user }, undefined],
+    ['data that is no record', 'tok-1', undefined],
+  ])('%s', (_name, data, expected) => {
+    expect(readSignIn(data)).toEqual(expected);
+  });
+
+  test.each<[unknown, unknown]>([
+    [{ session_id: 'sess_9' }, 'sess_9'],
+    [{ session_id: 12 }, 12],
+    [{ session_id: null }, null],
+    [{}, null],
+    [undefined, null],
+  ])('a mailed code with %p belongs to session %p', (data, session) => {
+    expect(readCodeSession(data)).toBe(session);
+  });
 });

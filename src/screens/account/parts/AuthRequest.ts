@@ -6,7 +6,7 @@ import { isRecord } from '../../../lib/compare';
 import { GetDeviceDetails } from '../../../platform/device';
 import type { RootState } from '../../../state/store';
 import type { ApiReply, DeviceData } from '../../../state/types';
-import { getDeviceDetails } from '../../../state/userSlice';
+import { getDeviceDetails, type UserRecord } from '../../../state/userSlice';
 
 /** The settings keys the two forms send to. */
 export type AuthKey = 'Login' | 'Register';
@@ -33,6 +33,19 @@ export function authCall(
 ): Promise<ScreenReply | undefined> {
   return screenCall(send, { failureMessage: rejectionText });
 }
+
+/** The user and token of a sign-in reply's `data`; none when it holds no usable token. */
+export function readSignIn(data: unknown): { user: UserRecord | null; token: string } | undefined {
+  if (!isRecord(data)) return undefined;
+  const { token } = data;
+  const text = typeof token === 'number' && Number.isFinite(token) ? String(token) : token;
+  if (typeof text !== 'string' || text === '') return undefined;
+  return { user: isRecord(data.user) ? data.user : null, token: text };
+}
+
+/** The session a mailed registration code belongs to, sent back as it came; null for none. */
+export const readCodeSession = (data: unknown): unknown =>
+  (isRecord(data) ? data.session_id : undefined) ?? null;
 
 /**
  * Collects the device record when the screen first shows, and hands a press the record it
