@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { BusyOverlay, Header } from '../../components';
+import { BusyOverlay, ScreenFrame } from '../../components';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { Colors, Constants, Icons, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
@@ -138,118 +138,120 @@ export function Account({
   const bold = [styles.value, tablet && styles.valueTablet];
 
   return (
-    <View testID="account-screen" style={styles.screen}>
-      <Header
-        type={Languages.WithName}
-        txt={Languages.Profile}
-        color={Colors.white}
-        isShadow
-        isAuth={false}
-        isNotification
-        top={0}
-        onGoBack={goBack}
-        gotoLogin={gotoLogin}
-        gotoNotification={gotoNotification}
-      />
-      <ScrollView contentContainerStyle={styles.body}>
-        <Card testID="account-card">
-          <View style={styles.band}>
-            <Text
-              testID="account-name"
-              accessibilityRole="header"
-              numberOfLines={2}
-              style={[styles.bandText, tablet && styles.bandTextTablet]}
-            >
-              {name || GUEST}
-            </Text>
+    <ScreenFrame
+      testID="account-screen"
+      style={styles.screen}
+      header={{
+        type: Languages.WithName,
+        txt: Languages.Profile,
+        color: Colors.white,
+        isShadow: true,
+        isAuth: false,
+        isNotification: true,
+        top: 0,
+        onGoBack: goBack,
+        gotoLogin,
+        gotoNotification,
+      }}
+      scroll={{ contentContainerStyle: styles.body }}
+      after={<BusyOverlay visible={busy} />}
+    >
+      <Card testID="account-card">
+        <View style={styles.band}>
+          <Text
+            testID="account-name"
+            accessibilityRole="header"
+            numberOfLines={2}
+            style={[styles.bandText, tablet && styles.bandTextTablet]}
+          >
+            {name || GUEST}
+          </Text>
+        </View>
+        <Row
+          title={Languages.AccountDetails}
+          label={Languages.AccountDetails}
+          glyph={detailsOpen ? MCI.Down : MCI.Right}
+          expanded={detailsOpen}
+          tablet={tablet}
+          onPress={() => setDetailsOpen((open) => !open)}
+        />
+        {detailsOpen ? (
+          <View testID="account-details" style={[styles.details, styles.rowLine]}>
+            <Text style={styles.label}>Name</Text>
+            <Text style={bold}>{name || GUEST}</Text>
+            {email !== '' ? (
+              <>
+                <Text style={styles.label}>{Languages.Email}</Text>
+                <Text style={bold}>{email}</Text>
+              </>
+            ) : null}
+            {signedIn ? (
+              <View testID="account-delete-section" style={styles.deleteSection}>
+                <Text accessibilityRole="header" style={bold}>
+                  {Languages.DeleteAccount}
+                </Text>
+                <Text numberOfLines={5} style={styles.note}>
+                  {Languages.DeleteInfo}
+                </Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={Languages.DeleteAccount}
+                  onPress={gotoDelete}
+                  style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
+                >
+                  <Text style={styles.deleteButtonText}>{Languages.DeleteAccount}</Text>
+                </Pressable>
+              </View>
+            ) : null}
           </View>
+        ) : null}
+        <Row
+          title={Languages.PaymentMethod}
+          label="Open Payment Method"
+          tablet={tablet}
+          onPress={needsAccount(gotoPayMethod)}
+        />
+        <Row
+          title={Languages.TransactionHistory}
+          label="Open Transaction History"
+          tablet={tablet}
+          onPress={needsAccount(gotoPayHistory)}
+          last
+        />
+      </Card>
+
+      <Card testID="account-site-card">
+        {siteRows.map((row, index) => (
           <Row
-            title={Languages.AccountDetails}
-            label={Languages.AccountDetails}
-            glyph={detailsOpen ? MCI.Down : MCI.Right}
-            expanded={detailsOpen}
+            key={row.title}
+            title={row.title}
+            label={row.label}
             tablet={tablet}
-            onPress={() => setDetailsOpen((open) => !open)}
+            onPress={() => void gotoSite(row.url())}
+            last={index === siteRows.length - 1}
           />
-          {detailsOpen ? (
-            <View testID="account-details" style={[styles.details, styles.rowLine]}>
-              <Text style={styles.label}>Name</Text>
-              <Text style={bold}>{name || GUEST}</Text>
-              {email !== '' ? (
-                <>
-                  <Text style={styles.label}>{Languages.Email}</Text>
-                  <Text style={bold}>{email}</Text>
-                </>
-              ) : null}
-              {signedIn ? (
-                <View testID="account-delete-section" style={styles.deleteSection}>
-                  <Text accessibilityRole="header" style={bold}>
-                    {Languages.DeleteAccount}
-                  </Text>
-                  <Text numberOfLines={5} style={styles.note}>
-                    {Languages.DeleteInfo}
-                  </Text>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={Languages.DeleteAccount}
-                    onPress={gotoDelete}
-                    style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
-                  >
-                    <Text style={styles.deleteButtonText}>{Languages.DeleteAccount}</Text>
-                  </Pressable>
-                </View>
-              ) : null}
-            </View>
-          ) : null}
+        ))}
+      </Card>
+
+      <Card testID="account-session-card">
+        <Row
+          title={Languages.ChangePassword}
+          label="Open Change Password"
+          tablet={tablet}
+          onPress={needsAccount(goChangePass)}
+          last={!signedIn}
+        />
+        {signedIn ? (
           <Row
-            title={Languages.PaymentMethod}
-            label="Open Payment Method"
+            title={Languages.Logout}
+            label="Logout here"
             tablet={tablet}
-            onPress={needsAccount(gotoPayMethod)}
-          />
-          <Row
-            title={Languages.TransactionHistory}
-            label="Open Transaction History"
-            tablet={tablet}
-            onPress={needsAccount(gotoPayHistory)}
+            onPress={onLogout}
             last
           />
-        </Card>
-
-        <Card testID="account-site-card">
-          {siteRows.map((row, index) => (
-            <Row
-              key={row.title}
-              title={row.title}
-              label={row.label}
-              tablet={tablet}
-              onPress={() => void gotoSite(row.url())}
-              last={index === siteRows.length - 1}
-            />
-          ))}
-        </Card>
-
-        <Card testID="account-session-card">
-          <Row
-            title={Languages.ChangePassword}
-            label="Open Change Password"
-            tablet={tablet}
-            onPress={needsAccount(goChangePass)}
-            last={!signedIn}
-          />
-          {signedIn ? (
-            <Row
-              title={Languages.Logout}
-              label="Logout here"
-              tablet={tablet}
-              onPress={onLogout}
-              last
-            />
-          ) : null}
-        </Card>
-      </ScrollView>
-      <BusyOverlay visible={busy} />
-    </View>
+        ) : null}
+      </Card>
+    </ScreenFrame>
   );
 }
 

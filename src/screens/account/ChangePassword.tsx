@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { screenCall } from '../../api/screenCall';
 import { UserAPI } from '../../api/UserAPI';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { FormButton } from '../../components/FormButton';
-import { Header } from '../../components/Header';
 import { PasswordField } from '../../components/PasswordField';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { Colors, Constants, Languages, Validate } from '../../config';
 import { showToast } from '../../platform/toast';
 import type { RootState } from '../../state/store';
@@ -59,66 +59,66 @@ export function ChangePassword({ goBack, gotoLogin, gotoNotification }: ChangePa
   };
 
   return (
-    <View testID="change-password" style={styles.screen}>
-      <Header
-        type={Languages.WithName}
-        txt={Languages.ChangePassword}
-        color={Colors.white}
-        isShadow
-        isAuth={false}
-        isNotification
-        top={40}
-        onGoBack={goBack}
-        gotoLogin={gotoLogin}
-        gotoNotification={gotoNotification}
+    <ScreenFrame
+      testID="change-password"
+      header={{
+        type: Languages.WithName,
+        txt: Languages.ChangePassword,
+        color: Colors.white,
+        isShadow: true,
+        isAuth: false,
+        isNotification: true,
+        top: 40,
+        onGoBack: goBack,
+        gotoLogin,
+        gotoNotification,
+      }}
+      scroll={{ contentContainerStyle: styles.body, keyboardShouldPersistTaps: 'handled' }}
+      after={<BusyOverlay visible={busy} />}
+    >
+      <PasswordField
+        label={Languages.CurrentPassword}
+        placeholder={Languages.CurrentPassword}
+        value={current}
+        onChangeText={setCurrent}
+        maxLength={50}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => nextField.current?.focus()}
       />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <PasswordField
-          label={Languages.CurrentPassword}
-          placeholder={Languages.CurrentPassword}
-          value={current}
-          onChangeText={setCurrent}
-          maxLength={50}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => nextField.current?.focus()}
+      <PasswordField
+        ref={nextField}
+        label={Languages.NewPass}
+        placeholder={Languages.NewPass}
+        value={next}
+        onChangeText={setNext}
+        maxLength={50}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => confirmField.current?.focus()}
+      />
+      {/* The last return key only closes the keyboard: the form is sent by its button. */}
+      <PasswordField
+        ref={confirmField}
+        label={Languages.ConfirmPass}
+        placeholder={Languages.ConfirmPass}
+        value={confirm}
+        onChangeText={setConfirm}
+        maxLength={50}
+        returnKeyType="done"
+      />
+      <View style={styles.submit}>
+        <FormButton
+          testID="change-password-submit"
+          title={Languages.SaveSubmit}
+          onPress={() => void onsubmitPressHandle()}
         />
-        <PasswordField
-          ref={nextField}
-          label={Languages.NewPass}
-          placeholder={Languages.NewPass}
-          value={next}
-          onChangeText={setNext}
-          maxLength={50}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => confirmField.current?.focus()}
-        />
-        {/* The last return key only closes the keyboard: the form is sent by its button. */}
-        <PasswordField
-          ref={confirmField}
-          label={Languages.ConfirmPass}
-          placeholder={Languages.ConfirmPass}
-          value={confirm}
-          onChangeText={setConfirm}
-          maxLength={50}
-          returnKeyType="done"
-        />
-        <View style={styles.submit}>
-          <FormButton
-            testID="change-password-submit"
-            title={Languages.SaveSubmit}
-            onPress={() => void onsubmitPressHandle()}
-          />
-        </View>
-      </ScrollView>
-      <BusyOverlay visible={busy} />
-    </View>
+      </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
   body: { padding: 20, paddingTop: 28 },
   submit: { marginTop: 12 },
 });

@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { radioProps } from '../../a11y/choices';
@@ -8,7 +7,7 @@ import { screenCall } from '../../api/screenCall';
 import { UserAPI } from '../../api/UserAPI';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { FormButton } from '../../components/FormButton';
-import { Header } from '../../components/Header';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { Colors, Constants, Languages } from '../../config';
 import { isTablet } from '../../platform/device';
 import { showToast } from '../../platform/toast';
@@ -57,7 +56,6 @@ export function DeleteAccount({ goBack, gotoLogin, gotoNotification }: DeleteAcc
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const tablet = useAppSelector((state) => isTablet(state.user.deviceData));
-  const insets = useSafeAreaInsets();
   const [step, setStep] = useState<1 | 2>(1);
   const [chosenId, setChosenId] = useState(0);
   const [reason, setReason] = useState('');
@@ -79,94 +77,96 @@ export function DeleteAccount({ goBack, gotoLogin, gotoNotification }: DeleteAcc
   const info = [styles.info, tablet && styles.textTablet];
 
   return (
-    <View testID="delete-account" style={styles.screen}>
-      <Header
-        type={Languages.WithName}
-        txt={Languages.DeleteAccount}
-        color={Colors.white}
-        isShadow
-        isAuth={false}
-        isNotification
-        top={40}
-        onGoBack={step === 1 ? goBack : () => setStep(1)}
-        gotoLogin={gotoLogin}
-        gotoNotification={gotoNotification}
-      />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {step === 1 ? (
-          <View testID="delete-step-1">
-            <Text
-              accessibilityRole="header"
-              nativeID={REASONS_TITLE_ID}
-              style={[styles.heading, tablet && styles.headTablet]}
-            >
-              {Languages.Step1Header}
-            </Text>
-            <Text style={info}>{Languages.Step1HeaderInfo}</Text>
-            <View role="radiogroup" aria-labelledby={REASONS_TITLE_ID} testID="delete-reasons">
-              {Constants.Step1List.map((item) => (
-                <ReasonRow
-                  key={item.id}
-                  text={item.value}
-                  chosen={item.id === chosenId}
-                  tablet={tablet}
-                  onPress={() => {
-                    setChosenId(item.id);
-                    setReason(item.value);
-                  }}
-                />
-              ))}
-            </View>
-            <TextInput
-              accessibilityLabel={Languages.AdditionalCom}
-              placeholder={Languages.AdditionalCom}
-              placeholderTextColor={Colors.PlaceHolder}
-              value={comments}
-              onChangeText={setComments}
-              maxLength={COMMENT_LIMIT}
-              multiline
-              numberOfLines={4}
-              textAlignVertical="top"
-              style={[styles.comment, tablet && styles.textTablet]}
+    <ScreenFrame
+      testID="delete-account"
+      header={{
+        type: Languages.WithName,
+        txt: Languages.DeleteAccount,
+        color: Colors.white,
+        isShadow: true,
+        isAuth: false,
+        isNotification: true,
+        top: 40,
+        onGoBack: step === 1 ? goBack : () => setStep(1),
+        gotoLogin,
+        gotoNotification,
+      }}
+      scroll={{ contentContainerStyle: styles.body, keyboardShouldPersistTaps: 'handled' }}
+      footer={(bottomInset) => (
+        <View style={[styles.footer, { paddingBottom: 12 + bottomInset }]}>
+          {step === 1 ? (
+            <FormButton
+              testID="delete-continue"
+              title={Languages.RFContinue}
+              onPress={() => setStep(2)}
             />
-          </View>
-        ) : (
-          <View testID="delete-step-2">
-            <Text accessibilityRole="header" style={[styles.heading, tablet && styles.headTablet]}>
-              {Languages.Step2Header}
-            </Text>
-            <Text style={info}>{Languages.Step2HeaderInfo}</Text>
-            {Constants.Step2List.map((item) => (
-              <View key={item.id} style={styles.noteRow}>
-                <Text style={info}>-</Text>
-                <Text style={[info, styles.noteText]}>{item.value}</Text>
-              </View>
+          ) : (
+            <FormButton
+              testID="delete-submit"
+              title={Languages.DeleteAccount}
+              onPress={() => void onDeletePress()}
+            />
+          )}
+        </View>
+      )}
+      after={<BusyOverlay visible={busy} />}
+    >
+      {step === 1 ? (
+        <View testID="delete-step-1">
+          <Text
+            accessibilityRole="header"
+            nativeID={REASONS_TITLE_ID}
+            style={[styles.heading, tablet && styles.headTablet]}
+          >
+            {Languages.Step1Header}
+          </Text>
+          <Text style={info}>{Languages.Step1HeaderInfo}</Text>
+          <View role="radiogroup" aria-labelledby={REASONS_TITLE_ID} testID="delete-reasons">
+            {Constants.Step1List.map((item) => (
+              <ReasonRow
+                key={item.id}
+                text={item.value}
+                chosen={item.id === chosenId}
+                tablet={tablet}
+                onPress={() => {
+                  setChosenId(item.id);
+                  setReason(item.value);
+                }}
+              />
             ))}
           </View>
-        )}
-      </ScrollView>
-      <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
-        {step === 1 ? (
-          <FormButton
-            testID="delete-continue"
-            title={Languages.RFContinue}
-            onPress={() => setStep(2)}
+          <TextInput
+            accessibilityLabel={Languages.AdditionalCom}
+            placeholder={Languages.AdditionalCom}
+            placeholderTextColor={Colors.PlaceHolder}
+            value={comments}
+            onChangeText={setComments}
+            maxLength={COMMENT_LIMIT}
+            multiline
+            numberOfLines={4}
+            textAlignVertical="top"
+            style={[styles.comment, tablet && styles.textTablet]}
           />
-        ) : (
-          <FormButton
-            testID="delete-submit"
-            title={Languages.DeleteAccount}
-            onPress={() => void onDeletePress()}
-          />
-        )}
-      </View>
-      <BusyOverlay visible={busy} />
-    </View>
+        </View>
+      ) : (
+        <View testID="delete-step-2">
+          <Text accessibilityRole="header" style={[styles.heading, tablet && styles.headTablet]}>
+            {Languages.Step2Header}
+          </Text>
+          <Text style={info}>{Languages.Step2HeaderInfo}</Text>
+          {Constants.Step2List.map((item) => (
+            <View key={item.id} style={styles.noteRow}>
+              <Text style={info}>-</Text>
+              <Text style={[info, styles.noteText]}>{item.value}</Text>
+            </View>
+          ))}
+        </View>
+      )}
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
   body: { padding: 20, paddingBottom: 24 },
   heading: {
     textAlign: 'center',

@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { UserAPI } from '../../api/UserAPI';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { FormButton } from '../../components/FormButton';
-import { Header } from '../../components/Header';
 import { MaterialCommunityIcons } from '../../components/icons';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { TextField } from '../../components/TextField';
 import { Colors, Constants, Icons, Images, Languages, Validate } from '../../config';
 import { showToast } from '../../platform/toast';
@@ -25,7 +24,6 @@ export function forgotFormError(email: string): string | undefined {
 
 /** Asks the backend to mail a reset link, then says where it went. */
 export function ForgotPassword({ goBack }: ForgotPasswordProps) {
-  const insets = useSafeAreaInsets();
   const deviceRecord = useDeviceRecord();
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
@@ -52,70 +50,72 @@ export function ForgotPassword({ goBack }: ForgotPasswordProps) {
   };
 
   return (
-    <View style={styles.screen} testID="forgot-password">
-      <Header
-        type={Languages.WithName}
-        txt={Languages.ForgotPassword}
-        color={Colors.white}
-        isShadow
-        isAuth
-        isNotification
-        top={5}
-        onGoBack={goBack}
-      />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {sent ? (
-          <View style={styles.sent} testID="forgot-sent">
-            <MaterialCommunityIcons
-              name={Icons.MaterialCommunityIcons.CheckBold}
-              size={90}
-              color={Colors.green}
-            />
-            <Text style={styles.sentTitle}>{Languages.ForgotSuccessInfo}</Text>
-            <Text style={styles.info}>
-              {Languages.EmailSendInfo1}
-              <Text style={styles.address}>{email}</Text>
-              {Languages.EmailSendInfo2}
-            </Text>
-          </View>
-        ) : (
-          <View>
-            <Image
-              source={Images.eSIMLogo}
-              resizeMode="contain"
-              style={styles.logo}
-              accessibilityRole="image"
-              accessibilityLabel="Tandalo"
-            />
-            <Text style={styles.info}>{Languages.ForgotInfo}</Text>
-            <TextField
-              label={Languages.Email}
-              placeholder={Languages.Email}
-              value={email}
-              onChangeText={setEmail}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoComplete="email"
-              maxLength={50}
-              returnKeyType="go"
-            />
-          </View>
-        )}
-      </ScrollView>
-      <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, 16) }]}>
-        <FormButton
-          testID="forgot-submit"
-          title={sent ? Languages.GotIt : Languages.RFContinue}
-          onPress={() => void onContinuePressHandle()}
-        />
-      </View>
-      <BusyOverlay visible={busy} />
-    </View>
+    <ScreenFrame
+      testID="forgot-password"
+      header={{
+        type: Languages.WithName,
+        txt: Languages.ForgotPassword,
+        color: Colors.white,
+        isShadow: true,
+        isAuth: true,
+        isNotification: true,
+        top: 5,
+        onGoBack: goBack,
+      }}
+      scroll={{ contentContainerStyle: styles.body, keyboardShouldPersistTaps: 'handled' }}
+      footer={(bottomInset) => (
+        <View style={[styles.footer, { paddingBottom: Math.max(bottomInset, 16) }]}>
+          <FormButton
+            testID="forgot-submit"
+            title={sent ? Languages.GotIt : Languages.RFContinue}
+            onPress={() => void onContinuePressHandle()}
+          />
+        </View>
+      )}
+      after={<BusyOverlay visible={busy} />}
+    >
+      {sent ? (
+        <View style={styles.sent} testID="forgot-sent">
+          <MaterialCommunityIcons
+            name={Icons.MaterialCommunityIcons.CheckBold}
+            size={90}
+            color={Colors.green}
+          />
+          <Text style={styles.sentTitle}>{Languages.ForgotSuccessInfo}</Text>
+          <Text style={styles.info}>
+            {Languages.EmailSendInfo1}
+            <Text style={styles.address}>{email}</Text>
+            {Languages.EmailSendInfo2}
+          </Text>
+        </View>
+      ) : (
+        <View>
+          <Image
+            source={Images.eSIMLogo}
+            resizeMode="contain"
+            style={styles.logo}
+            accessibilityRole="image"
+            accessibilityLabel="Tandalo"
+          />
+          <Text style={styles.info}>{Languages.ForgotInfo}</Text>
+          <TextField
+            label={Languages.Email}
+            placeholder={Languages.Email}
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            maxLength={50}
+            returnKeyType="go"
+          />
+        </View>
+      )}
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
   body: {
     flexGrow: 1,
     width: '100%',

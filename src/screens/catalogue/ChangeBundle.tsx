@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { Header } from '../../components';
+import { ScreenFrame } from '../../components';
 import { Colors, Languages } from '../../config';
 import { GetDeviceDetails } from '../../platform/device';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -48,23 +47,21 @@ export function ChangeBundle(props: ChangeBundleProps) {
   }, [token, dispatch, getData]);
 
   return (
-    <View style={styles.screen} testID="change-bundle">
-      <Header
-        type={Languages.WithName}
-        txt={Languages.TopUP}
-        color={Colors.white}
-        isShadow={false}
-        isAuth={false}
-        isNotification
-        top={0}
-        onGoBack={() => nav.current.goBack()}
-        gotoNotification={() => nav.current.gotoNotification()}
-      />
+    <ScreenFrame
+      testID="change-bundle"
+      header={{
+        type: Languages.WithName,
+        txt: Languages.TopUP,
+        color: Colors.white,
+        isShadow: false,
+        isAuth: false,
+        isNotification: true,
+        top: 0,
+        onGoBack: () => nav.current.goBack(),
+        gotoNotification: () => nav.current.gotoNotification(),
+      }}
+    >
       <CatalogueBody catalogue={catalogue} maxLength={50} />
-    </View>
+    </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
-});

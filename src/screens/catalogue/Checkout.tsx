@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { pressOnSpace } from '../../a11y/keys';
 import { paymentErrorMessage, usePayments, WalletButton } from '../../api/paymentClient';
 import { refusalText, screenCall } from '../../api/screenCall';
 import { UserAPI } from '../../api/UserAPI';
-import { BusyOverlay, Header, PlanCard } from '../../components';
+import { BusyOverlay, PlanCard, ScreenFrame } from '../../components';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { Colors, Constants, Icons, Languages } from '../../config';
 import { isOkLoose, isRecord } from '../../lib/compare';
@@ -224,117 +224,121 @@ export function Checkout({
   const button = colourOr(colorData?.button, Constants.ColorTheme.button);
 
   return (
-    <View style={styles.screen} testID="checkout">
-      <Header
-        type={Languages.WithName}
-        txt={Languages.Checkout}
-        color={Colors.white}
-        isShadow
-        isAuth={false}
-        isNotification
-        top={40}
-        onGoBack={goBack}
-        gotoLogin={gotoLogin}
-        gotoNotification={gotoNotification}
-      />
-      <ScrollView contentContainerStyle={styles.body}>
-        <PlanCard
-          planData={planRecord}
-          type={Languages.Checkout}
-          colorData={colorData}
-          surcharge={surcharge}
-          isTablet={false}
-        />
-        <Text style={styles.title}>{Languages.ChoosePaymentMethod}</Text>
-        <Pressable
-          testID="checkout-payment-method"
-          accessibilityRole="button"
-          accessibilityLabel={Languages.ChoosePaymentMethod}
-          onPress={gotoPayMethod}
-          style={styles.methodRow}
-        >
-          <Text style={styles.methodText}>{Languages.ChoosePaymentMethod}</Text>
-          <MaterialCommunityIcons
-            name={Icons.MaterialCommunityIcons.Right}
-            size={22}
-            color={Colors.TxtColor}
-          />
-        </Pressable>
-        <View style={styles.line} />
-        {walletSupported ? (
-          <>
-            <View style={styles.wallet}>
-              <WalletButton onPress={() => onPlaceOrderPressHandle(WALLET)} />
+    <ScreenFrame
+      testID="checkout"
+      header={{
+        type: Languages.WithName,
+        txt: Languages.Checkout,
+        color: Colors.white,
+        isShadow: true,
+        isAuth: false,
+        isNotification: true,
+        top: 40,
+        onGoBack: goBack,
+        gotoLogin,
+        gotoNotification,
+      }}
+      scroll={{ contentContainerStyle: styles.body }}
+      footer={() => (
+        <>
+          <ESimSupportWarning />
+          <View style={styles.bottom}>
+            <View style={styles.amount}>
+              <Text style={styles.amountLabel}>{Languages.AmountToBePaid}</Text>
+              <Text style={styles.amountValue} testID="checkout-amount">
+                {currency + ' $' + shown(amount)}
+              </Text>
             </View>
-            <View style={styles.line} />
-          </>
-        ) : null}
-        <Text style={styles.info} numberOfLines={5}>
-          {Languages.ApplyInfo}
-        </Text>
-        <View style={styles.line} />
-        {/* The link sits beside the check box, not inside it: a control inside a control is
-            reached by neither keyboard nor screen reader on the web. */}
-        <View style={styles.terms}>
-          <Pressable
-            testID="checkout-terms"
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: accepted }}
-            aria-checked={accepted}
-            accessibilityLabel={Languages.CheckoutInfo + Languages.TermsCondition}
-            onPress={toggleTerms}
-            {...pressOnSpace(toggleTerms)}
-            style={styles.termsToggle}
-          >
-            <View
-              testID="checkout-terms-box"
-              style={[styles.box, { borderColor: top }, accepted && { backgroundColor: top }]}
+            <Pressable
+              testID="checkout-place-order"
+              accessibilityRole="button"
+              accessibilityLabel={Languages.CompleteOrder}
+              onPress={() => onPlaceOrderPressHandle()}
+              style={[styles.order, { backgroundColor: button }]}
             >
-              {accepted ? (
-                <MaterialCommunityIcons
-                  name={Icons.MaterialCommunityIcons.CheckBold}
-                  size={12}
-                  color={Colors.white}
-                />
-              ) : null}
-            </View>
-            <Text style={styles.termsText}>{Languages.CheckoutInfo}</Text>
-          </Pressable>
-          <Text
-            testID="checkout-terms-link"
-            accessibilityRole="link"
-            style={[styles.termsText, styles.termsLink]}
-            onPress={() => void gotoSite(Constants.TermsConditions)}
-          >
-            {Languages.TermsCondition}
-          </Text>
-        </View>
-      </ScrollView>
-      <ESimSupportWarning />
-      <View style={styles.bottom}>
-        <View style={styles.amount}>
-          <Text style={styles.amountLabel}>{Languages.AmountToBePaid}</Text>
-          <Text style={styles.amountValue} testID="checkout-amount">
-            {currency + ' $' + shown(amount)}
-          </Text>
-        </View>
+              <Text style={styles.orderText}>{Languages.CompleteOrder}</Text>
+            </Pressable>
+          </View>
+        </>
+      )}
+      after={<BusyOverlay visible={busy} />}
+    >
+      <PlanCard
+        planData={planRecord}
+        type={Languages.Checkout}
+        colorData={colorData}
+        surcharge={surcharge}
+        isTablet={false}
+      />
+      <Text style={styles.title}>{Languages.ChoosePaymentMethod}</Text>
+      <Pressable
+        testID="checkout-payment-method"
+        accessibilityRole="button"
+        accessibilityLabel={Languages.ChoosePaymentMethod}
+        onPress={gotoPayMethod}
+        style={styles.methodRow}
+      >
+        <Text style={styles.methodText}>{Languages.ChoosePaymentMethod}</Text>
+        <MaterialCommunityIcons
+          name={Icons.MaterialCommunityIcons.Right}
+          size={22}
+          color={Colors.TxtColor}
+        />
+      </Pressable>
+      <View style={styles.line} />
+      {walletSupported ? (
+        <>
+          <View style={styles.wallet}>
+            <WalletButton onPress={() => onPlaceOrderPressHandle(WALLET)} />
+          </View>
+          <View style={styles.line} />
+        </>
+      ) : null}
+      <Text style={styles.info} numberOfLines={5}>
+        {Languages.ApplyInfo}
+      </Text>
+      <View style={styles.line} />
+      {/* The link sits beside the check box, not inside it: a control inside a control is
+            reached by neither keyboard nor screen reader on the web. */}
+      <View style={styles.terms}>
         <Pressable
-          testID="checkout-place-order"
-          accessibilityRole="button"
-          accessibilityLabel={Languages.CompleteOrder}
-          onPress={() => onPlaceOrderPressHandle()}
-          style={[styles.order, { backgroundColor: button }]}
+          testID="checkout-terms"
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: accepted }}
+          aria-checked={accepted}
+          accessibilityLabel={Languages.CheckoutInfo + Languages.TermsCondition}
+          onPress={toggleTerms}
+          {...pressOnSpace(toggleTerms)}
+          style={styles.termsToggle}
         >
-          <Text style={styles.orderText}>{Languages.CompleteOrder}</Text>
+          <View
+            testID="checkout-terms-box"
+            style={[styles.box, { borderColor: top }, accepted && { backgroundColor: top }]}
+          >
+            {accepted ? (
+              <MaterialCommunityIcons
+                name={Icons.MaterialCommunityIcons.CheckBold}
+                size={12}
+                color={Colors.white}
+              />
+            ) : null}
+          </View>
+          <Text style={styles.termsText}>{Languages.CheckoutInfo}</Text>
         </Pressable>
+        <Text
+          testID="checkout-terms-link"
+          accessibilityRole="link"
+          style={[styles.termsText, styles.termsLink]}
+          onPress={() => void gotoSite(Constants.TermsConditions)}
+        >
+          {Languages.TermsCondition}
+        </Text>
       </View>
-      <BusyOverlay visible={busy} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
   body: { padding: 8, paddingBottom: 24 },
   title: {
     marginHorizontal: 8,

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { Header, StayDialog } from '../../components';
+import { ScreenFrame, StayDialog, type HeaderProps } from '../../components';
 import { Colors, Languages } from '../../config';
 import type { StayButton } from '../../config/Constants';
 import { afterPaint } from '../../platform/afterPaint';
@@ -83,40 +83,39 @@ export function MainHome(props: MainHomeProps) {
     [dispatch],
   );
 
-  const header = useMemo(
-    () => (
-      <Header
-        type={Languages.Logo}
-        color={Colors.white}
-        isShadow={false}
-        isAuth={false}
-        isNotification
-        top={5}
-        gotoLogin={() => nav.current.gotoLogin()}
-        gotoNotification={() => nav.current.gotoNotification()}
-      />
-    ),
+  // The same bar every time, so the frame does not draw it again.
+  const header = useMemo<HeaderProps>(
+    () => ({
+      type: Languages.Logo,
+      color: Colors.white,
+      isShadow: false,
+      isAuth: false,
+      isNotification: true,
+      top: 5,
+      gotoLogin: () => nav.current.gotoLogin(),
+      gotoNotification: () => nav.current.gotoNotification(),
+    }),
     [],
   );
 
   return (
-    <View style={styles.screen} testID="main-home">
-      <StayDialog
-        visible={stayOpen}
-        onChoose={chooseStay}
-        onClose={onCloseAUModel}
-        isTablet={tablet}
-      />
-      {header}
+    <ScreenFrame
+      testID="main-home"
+      header={header}
+      before={
+        <StayDialog
+          visible={stayOpen}
+          onChoose={chooseStay}
+          onClose={onCloseAUModel}
+          isTablet={tablet}
+        />
+      }
+    >
       <CatalogueBody
         catalogue={catalogue}
         maxLength={70}
         noResults={<Text style={catalogueStyles.empty}>No such Country..!</Text>}
       />
-    </View>
+    </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
-});

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { screenCall } from '../../api/screenCall';
-import { BusyOverlay, Header, PlanTile } from '../../components';
+import { BusyOverlay, PlanTile, ScreenFrame } from '../../components';
 import { Colors, Constants, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
 import { colourOr } from '../../lib/fields';
@@ -140,70 +140,74 @@ export function PlanDetails({
     (topUp ? Languages.TopUP : Languages.BuyNow.toUpperCase());
 
   return (
-    <View style={styles.screen} testID="plan-details">
-      <Header
-        type={Languages.Details}
-        txt={title}
-        color={colourOr(colorData?.top, Constants.ColorTheme.top)}
-        isAuth={false}
-        isNotification
-        top={40}
-        onGoBack={goBack}
-        gotoLogin={gotoLogin}
-        gotoNotification={gotoNotification}
-      />
-      <ScrollView ref={scroll} contentContainerStyle={styles.body}>
-        <PlanHeader details={details} colorData={colorData} />
-        <Text style={styles.section}>{Languages.SupportedCntry}</Text>
-        <View style={styles.coverage}>
-          <CoverageRow details={details} kind={kind} onOpen={openDialog} />
-        </View>
-        <Text style={styles.section}>{Languages.AdditionalInfo}</Text>
-        <AdditionalInfo details={details} kind={kind} onOpen={openDialog} />
-        <Text style={styles.section}>{Languages.RelatedPlans}</Text>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.related}
-          testID="plan-related"
-        >
-          {details.related.map((plan, index) => (
-            <PlanTile
-              key={'r' + index}
-              plan={plan}
-              type={Languages.RelatedPlans}
-              colorData={colorData}
-              isTablet={false}
-              onPress={openRelated}
-            />
-          ))}
-        </ScrollView>
-      </ScrollView>
-      <View style={styles.bottom}>
-        <Pressable
-          testID="plan-details-buy"
-          accessibilityRole="button"
-          accessibilityLabel={buyText}
-          onPress={buy}
-          style={[styles.buy, { backgroundColor: colorData.button }]}
-        >
-          <Text style={styles.buyText}>{buyText}</Text>
-        </Pressable>
+    <ScreenFrame
+      testID="plan-details"
+      header={{
+        type: Languages.Details,
+        txt: title,
+        color: colourOr(colorData?.top, Constants.ColorTheme.top),
+        isAuth: false,
+        isNotification: true,
+        top: 40,
+        onGoBack: goBack,
+        gotoLogin,
+        gotoNotification,
+      }}
+      scroll={{ ref: scroll, contentContainerStyle: styles.body }}
+      after={
+        <>
+          <View style={styles.bottom}>
+            <Pressable
+              testID="plan-details-buy"
+              accessibilityRole="button"
+              accessibilityLabel={buyText}
+              onPress={buy}
+              style={[styles.buy, { backgroundColor: colorData.button }]}
+            >
+              <Text style={styles.buyText}>{buyText}</Text>
+            </Pressable>
+          </View>
+          <CountriesDialog visible={dialog} onClose={closeDialog} details={details} kind={kind} />
+          <PaymentChoiceDialog
+            visible={topUpPayment.choosing}
+            onClose={topUpPayment.close}
+            onChoose={topUpPayment.choose}
+            buttonColour={colourOr(colorData?.button, Constants.ColorTheme.button)}
+          />
+          <BusyOverlay visible={isLoading} />
+        </>
+      }
+    >
+      <PlanHeader details={details} colorData={colorData} />
+      <Text style={styles.section}>{Languages.SupportedCntry}</Text>
+      <View style={styles.coverage}>
+        <CoverageRow details={details} kind={kind} onOpen={openDialog} />
       </View>
-      <CountriesDialog visible={dialog} onClose={closeDialog} details={details} kind={kind} />
-      <PaymentChoiceDialog
-        visible={topUpPayment.choosing}
-        onClose={topUpPayment.close}
-        onChoose={topUpPayment.choose}
-        buttonColour={colourOr(colorData?.button, Constants.ColorTheme.button)}
-      />
-      <BusyOverlay visible={isLoading} />
-    </View>
+      <Text style={styles.section}>{Languages.AdditionalInfo}</Text>
+      <AdditionalInfo details={details} kind={kind} onOpen={openDialog} />
+      <Text style={styles.section}>{Languages.RelatedPlans}</Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.related}
+        testID="plan-related"
+      >
+        {details.related.map((plan, index) => (
+          <PlanTile
+            key={'r' + index}
+            plan={plan}
+            type={Languages.RelatedPlans}
+            colorData={colorData}
+            isTablet={false}
+            onPress={openRelated}
+          />
+        ))}
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
   body: { paddingBottom: 24 },
   section: {
     marginHorizontal: 14,

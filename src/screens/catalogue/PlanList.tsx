@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { BusyOverlay, Header, PlanTile, RenderList } from '../../components';
+import { BusyOverlay, PlanTile, RenderList, ScreenFrame } from '../../components';
 import { Colors, Languages } from '../../config';
 import { isTablet } from '../../platform/device';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -105,34 +105,34 @@ export function PlanList({
   );
 
   return (
-    <View style={styles.screen} testID="plan-list">
-      <Header
-        type={Languages.WithName}
-        txt={screenName}
-        color={Colors.white}
-        isShadow
-        isAuth={false}
-        isNotification
-        top={40}
-        onGoBack={goBack}
-        gotoLogin={gotoLogin}
-        gotoNotification={gotoNotification}
+    <ScreenFrame
+      testID="plan-list"
+      header={{
+        type: Languages.WithName,
+        txt: screenName,
+        color: Colors.white,
+        isShadow: true,
+        isAuth: false,
+        isNotification: true,
+        top: 40,
+        onGoBack: goBack,
+        gotoLogin,
+        gotoNotification,
+      }}
+      scroll={{ contentContainerStyle: styles.body, keyboardShouldPersistTaps: 'handled' }}
+      after={<BusyOverlay visible={isLoading} />}
+    >
+      <RenderList
+        deviceData={deviceData}
+        Key="a"
+        list={planList}
+        renderItem={renderItem}
+        testID="plan-list-entries"
       />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <RenderList
-          deviceData={deviceData}
-          Key="a"
-          list={planList}
-          renderItem={renderItem}
-          testID="plan-list-entries"
-        />
-      </ScrollView>
-      <BusyOverlay visible={isLoading} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
   body: { padding: 8, paddingBottom: 24 },
 });

@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import {
@@ -19,7 +11,7 @@ import {
 } from '../../api/paymentClient';
 import { screenCall } from '../../api/screenCall';
 import { UserAPI } from '../../api/UserAPI';
-import { BusyOverlay, Header, RenderList } from '../../components';
+import { BusyOverlay, Header, RenderList, ScreenFrame } from '../../components';
 import { Colors, Constants, Languages } from '../../config';
 import { showToast, ToastHost } from '../../platform/toast';
 import { useAppSelector } from '../../state/hooks';
@@ -169,91 +161,95 @@ export function PaymentMethod({ goBack, gotoNotification }: PaymentMethodProps) 
   );
 
   return (
-    <View testID="payment-method-screen" style={styles.screen}>
-      <Header
-        type={Languages.WithName}
-        txt={Languages.PaymentMethod}
-        color={Colors.white}
-        isShadow
-        isAuth={false}
-        isNotification
-        onGoBack={goBack}
-        gotoNotification={gotoNotification}
-        top={40}
-      />
-      <ScrollView contentContainerStyle={styles.body}>
-        <RenderList
-          testID="card-list"
-          deviceData={deviceData}
-          Key="a"
-          list={cards}
-          renderItem={renderCard}
-        />
-      </ScrollView>
-      {addShown ? (
-        <View style={styles.bottom}>
-          <Pressable
-            testID="add-payment-method"
-            ref={addButton}
-            accessibilityRole="button"
-            accessibilityLabel={Languages.AddPayMethod}
-            onPress={openDialog}
-            style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
-          >
-            <Text style={styles.addText}>{Languages.AddPayMethod}</Text>
-          </Pressable>
-        </View>
-      ) : null}
-      {!addShown ? (
-        <Modal
-          isVisible
-          onBackdropPress={closeDialog}
-          onBackButtonPress={closeDialog}
-          onSwipeComplete={closeDialog}
-          swipeDirection="down"
-          avoidKeyboard
-          style={styles.modal}
-          aria-label={Languages.AddPayMethod}
-        >
-          <View testID="add-card-dialog" accessibilityViewIsModal style={styles.dialog}>
-            <Header
-              type={Languages.WithName}
-              txt={Languages.AddPayMethod}
-              color={Colors.white}
-              isShadow
-              onGoBack={closeDialog}
-              top={5}
-            />
-            <View style={styles.dialogBody}>
-              <CardField onCardChange={setCardDetails} />
+    <ScreenFrame
+      testID="payment-method-screen"
+      header={{
+        type: Languages.WithName,
+        txt: Languages.PaymentMethod,
+        color: Colors.white,
+        isShadow: true,
+        isAuth: false,
+        isNotification: true,
+        onGoBack: goBack,
+        gotoNotification,
+        top: 40,
+      }}
+      scroll={{ contentContainerStyle: styles.body }}
+      after={
+        <>
+          {addShown ? (
+            <View style={styles.bottom}>
               <Pressable
-                testID="add-card-submit"
+                testID="add-payment-method"
+                ref={addButton}
                 accessibilityRole="button"
-                accessibilityLabel={Languages.SaveSubmit}
-                accessibilityState={{ busy }}
-                aria-busy={busy}
-                onPress={() => void addNewCard()}
-                style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
+                accessibilityLabel={Languages.AddPayMethod}
+                onPress={openDialog}
+                style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
               >
-                {busy ? (
-                  <ActivityIndicator testID="add-card-spinner" color={Colors.white} />
-                ) : (
-                  <Text style={styles.submitText}>{Languages.SaveSubmit}</Text>
-                )}
+                <Text style={styles.addText}>{Languages.AddPayMethod}</Text>
               </Pressable>
             </View>
-          </View>
-          {/* Toasts of the dialog show above it, not behind it. */}
-          <ToastHost />
-        </Modal>
-      ) : null}
-      <BusyOverlay visible={busy} />
-    </View>
+          ) : null}
+          {!addShown ? (
+            <Modal
+              isVisible
+              onBackdropPress={closeDialog}
+              onBackButtonPress={closeDialog}
+              onSwipeComplete={closeDialog}
+              swipeDirection="down"
+              avoidKeyboard
+              style={styles.modal}
+              aria-label={Languages.AddPayMethod}
+            >
+              <View testID="add-card-dialog" accessibilityViewIsModal style={styles.dialog}>
+                <Header
+                  type={Languages.WithName}
+                  txt={Languages.AddPayMethod}
+                  color={Colors.white}
+                  isShadow
+                  onGoBack={closeDialog}
+                  top={5}
+                />
+                <View style={styles.dialogBody}>
+                  <CardField onCardChange={setCardDetails} />
+                  <Pressable
+                    testID="add-card-submit"
+                    accessibilityRole="button"
+                    accessibilityLabel={Languages.SaveSubmit}
+                    accessibilityState={{ busy }}
+                    aria-busy={busy}
+                    onPress={() => void addNewCard()}
+                    style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
+                  >
+                    {busy ? (
+                      <ActivityIndicator testID="add-card-spinner" color={Colors.white} />
+                    ) : (
+                      <Text style={styles.submitText}>{Languages.SaveSubmit}</Text>
+                    )}
+                  </Pressable>
+                </View>
+              </View>
+              {/* Toasts of the dialog show above it, not behind it. */}
+              <ToastHost />
+            </Modal>
+          ) : null}
+          <BusyOverlay visible={busy} />
+        </>
+      }
+    >
+      <RenderList
+        testID="card-list"
+        deviceData={deviceData}
+        Key="a"
+        list={cards}
+        renderItem={renderCard}
+      />
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
   body: { padding: 10, paddingBottom: 100 },
   bottom: {
     position: 'absolute',

@@ -3,11 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import { shallowEqual, useStore } from 'react-redux';
 
-import { Header } from '../../components';
+import { ScreenFrame } from '../../components';
 import { FontAwesome, MaterialCommunityIcons } from '../../components/icons';
 import { scaled } from '../../platform/fontScale';
 import { pickerText, usePickerA11y } from '../../a11y/picker';
-import { RefreshScroll } from '../../components/RefreshScroll';
 import { Colors, Constants, Icons, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
 import { isTablet } from '../../platform/device';
@@ -142,60 +141,63 @@ export function Summary(props: SummaryProps) {
 
   const screen = summary.screen;
   return (
-    <View style={styles.screen} testID="account-summary">
-      <Header
-        type={Languages.WithName}
-        txt={Languages.AccountSummary}
-        color={Colors.white}
-        isShadow
-        isAuth={false}
-        isNotification
-        top={5}
-        onGoBack={() => nav.current.goBack()}
-        gotoLogin={() => nav.current.gotoLogin()}
-        gotoNotification={() => nav.current.gotoNotification()}
+    <ScreenFrame
+      testID="account-summary"
+      header={{
+        type: Languages.WithName,
+        txt: Languages.AccountSummary,
+        color: Colors.white,
+        isShadow: true,
+        isAuth: false,
+        isNotification: true,
+        top: 5,
+        onGoBack: () => nav.current.goBack(),
+        gotoLogin: () => nav.current.gotoLogin(),
+        gotoNotification: () => nav.current.gotoNotification(),
+      }}
+      scroll={{
+        contentContainerStyle: [styles.body, WITH_TOP_UP.has(screen) && styles.bodyWithButton],
+        refreshing: loading,
+        onRefresh: load,
+      }}
+      after={
+        WITH_TOP_UP.has(screen) ? (
+          <Pressable
+            testID="summary-top-up"
+            accessibilityRole="button"
+            accessibilityLabel={Languages.TopUPESIMBtn}
+            onPress={topUp}
+            style={styles.bottomButton}
+          >
+            <Text style={styles.bottomButtonText}>{Languages.TopUPESIMBtn}</Text>
+          </Pressable>
+        ) : null
+      }
+    >
+      {waiting.map((order) => (
+        <Text key={String(order.session)} style={styles.waiting} testID="summary-waiting-order">
+          {Languages.PaymentReceived + (order.planName !== '' ? ' - ' + order.planName : '')}
+        </Text>
+      ))}
+      <Dropdown
+        testID="esim-picker"
+        {...picker}
+        style={styles.picker}
+        placeholderStyle={styles.pickerText}
+        selectedTextStyle={styles.pickerText}
+        itemTextStyle={styles.pickerText}
+        data={choices}
+        labelField="label"
+        valueField="value"
+        value={eSIMName}
+        placeholder={PICKER_PLACEHOLDER}
+        maxHeight={300}
+        dropdownPosition="bottom"
+        disable={loading}
+        onChange={choose}
       />
-      <RefreshScroll
-        contentContainerStyle={[styles.body, WITH_TOP_UP.has(screen) && styles.bodyWithButton]}
-        refreshing={loading}
-        onRefresh={load}
-      >
-        {waiting.map((order) => (
-          <Text key={String(order.session)} style={styles.waiting} testID="summary-waiting-order">
-            {Languages.PaymentReceived + (order.planName !== '' ? ' - ' + order.planName : '')}
-          </Text>
-        ))}
-        <Dropdown
-          testID="esim-picker"
-          {...picker}
-          style={styles.picker}
-          placeholderStyle={styles.pickerText}
-          selectedTextStyle={styles.pickerText}
-          itemTextStyle={styles.pickerText}
-          data={choices}
-          labelField="label"
-          valueField="value"
-          value={eSIMName}
-          placeholder={PICKER_PLACEHOLDER}
-          maxHeight={300}
-          dropdownPosition="bottom"
-          disable={loading}
-          onChange={choose}
-        />
-        <Body summary={summary} tablet={tablet} nav={nav} />
-      </RefreshScroll>
-      {WITH_TOP_UP.has(screen) ? (
-        <Pressable
-          testID="summary-top-up"
-          accessibilityRole="button"
-          accessibilityLabel={Languages.TopUPESIMBtn}
-          onPress={topUp}
-          style={styles.bottomButton}
-        >
-          <Text style={styles.bottomButtonText}>{Languages.TopUPESIMBtn}</Text>
-        </Pressable>
-      ) : null}
-    </View>
+      <Body summary={summary} tablet={tablet} nav={nav} />
+    </ScreenFrame>
   );
 }
 
@@ -349,7 +351,6 @@ function Legend({ colour, label }: { colour: string; label: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
   body: { padding: 12, paddingBottom: 24 },
   bodyWithButton: { paddingBottom: 96 },
   picker: {

@@ -5,8 +5,7 @@ import Modal from 'react-native-modal';
 import { useStore } from 'react-redux';
 
 import { usePickerA11y } from '../../a11y/picker';
-import { Header, PlanTile, RenderList } from '../../components';
-import { RefreshScroll } from '../../components/RefreshScroll';
+import { PlanTile, RenderList, ScreenFrame } from '../../components';
 import { Colors, Constants, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
 import { shown } from '../../lib/text';
@@ -147,61 +146,64 @@ export function TopUp(props: TopUpProps) {
   }, []);
 
   return (
-    <View style={styles.screen} testID="top-up">
-      <Header
-        type={Languages.WithName}
-        txt={Languages.TopUP}
-        color={Colors.white}
-        isShadow
-        isAuth={false}
-        isNotification
-        top={40}
-        onGoBack={() => nav.current.goBack()}
-        gotoLogin={() => nav.current.gotoLogin()}
-        gotoNotification={() => nav.current.gotoNotification()}
-      />
-      <BuyNowModal
-        visible={dialog}
-        text={message.text}
-        onYes={toHome}
-        onClose={closeDialog}
-        tablet={tablet}
-      />
-      {/* Pulling down starts no load here. */}
-      <RefreshScroll contentContainerStyle={styles.body} refreshing={topuploading}>
-        <Dropdown
-          testID="top-up-picker"
-          {...picker}
-          style={styles.picker}
-          placeholderStyle={styles.pickerText}
-          selectedTextStyle={styles.pickerText}
-          itemTextStyle={styles.pickerText}
-          data={entries}
-          labelField="label"
-          valueField="value"
-          value={null}
-          placeholder={shown(eSIMName)}
-          dropdownPosition="bottom"
-          onChange={choose}
+    <ScreenFrame
+      testID="top-up"
+      header={{
+        type: Languages.WithName,
+        txt: Languages.TopUP,
+        color: Colors.white,
+        isShadow: true,
+        isAuth: false,
+        isNotification: true,
+        top: 40,
+        onGoBack: () => nav.current.goBack(),
+        gotoLogin: () => nav.current.gotoLogin(),
+        gotoNotification: () => nav.current.gotoNotification(),
+      }}
+      before={
+        <BuyNowModal
+          visible={dialog}
+          text={message.text}
+          onYes={toHome}
+          onClose={closeDialog}
+          tablet={tablet}
         />
-        <Pressable
-          testID="change-bundle-button"
-          accessibilityRole="button"
-          accessibilityLabel={Languages.ChangeBundle}
-          onPress={changeBundle}
-          style={styles.changeBundle}
-        >
-          <Text style={styles.changeBundleText}>{Languages.ChangeBundle}</Text>
-        </Pressable>
-        <RenderList
-          deviceData={deviceData}
-          Key="a"
-          list={topUPList}
-          renderItem={renderPlan}
-          testID="top-up-plans"
-        />
-      </RefreshScroll>
-    </View>
+      }
+      // Pulling down starts no load here.
+      scroll={{ contentContainerStyle: styles.body, refreshing: topuploading }}
+    >
+      <Dropdown
+        testID="top-up-picker"
+        {...picker}
+        style={styles.picker}
+        placeholderStyle={styles.pickerText}
+        selectedTextStyle={styles.pickerText}
+        itemTextStyle={styles.pickerText}
+        data={entries}
+        labelField="label"
+        valueField="value"
+        value={null}
+        placeholder={shown(eSIMName)}
+        dropdownPosition="bottom"
+        onChange={choose}
+      />
+      <Pressable
+        testID="change-bundle-button"
+        accessibilityRole="button"
+        accessibilityLabel={Languages.ChangeBundle}
+        onPress={changeBundle}
+        style={styles.changeBundle}
+      >
+        <Text style={styles.changeBundleText}>{Languages.ChangeBundle}</Text>
+      </Pressable>
+      <RenderList
+        deviceData={deviceData}
+        Key="a"
+        list={topUPList}
+        renderItem={renderPlan}
+        testID="top-up-plans"
+      />
+    </ScreenFrame>
   );
 }
 
@@ -261,7 +263,6 @@ function BuyNowModal({ visible, text, onYes, onClose, tablet }: BuyNowModalProps
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
   body: { padding: 10, paddingBottom: 24 },
   picker: {
     height: 48,

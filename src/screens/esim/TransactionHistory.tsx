@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { screenCall } from '../../api/screenCall';
 import { getBaseUrl } from '../../api/transport';
-import { BusyOverlay, Header, RenderList } from '../../components';
+import { BusyOverlay, RenderList, ScreenFrame } from '../../components';
 import { Colors, Constants, Languages } from '../../config';
 import { shown } from '../../lib/text';
 import { hasAndroidPermission, needsStoragePermission, saveFile } from '../../platform/download';
@@ -118,38 +118,38 @@ export function TransactionHistory(props: TransactionHistoryProps) {
   );
 
   return (
-    <View style={styles.screen} testID="transaction-history">
-      <Header
-        type={Languages.WithName}
-        txt={Languages.TransactionHistory}
-        color={Colors.white}
-        isShadow
-        isAuth={false}
-        isNotification
-        top={40}
-        onGoBack={() => nav.current.goBack()}
-        gotoNotification={() => nav.current.gotoNotification()}
-      />
-      <ScrollView contentContainerStyle={styles.body}>
-        {payments.length > 0 ? (
-          <RenderList
-            deviceData={deviceData}
-            Key="a"
-            list={payments}
-            renderItem={renderItem}
-            testID="history-list"
-          />
-        ) : !busy ? (
-          <Text style={styles.empty}>No Transaction History!</Text>
-        ) : null}
-      </ScrollView>
-      <BusyOverlay visible={busy} />
-    </View>
+    <ScreenFrame
+      testID="transaction-history"
+      header={{
+        type: Languages.WithName,
+        txt: Languages.TransactionHistory,
+        color: Colors.white,
+        isShadow: true,
+        isAuth: false,
+        isNotification: true,
+        top: 40,
+        onGoBack: () => nav.current.goBack(),
+        gotoNotification: () => nav.current.gotoNotification(),
+      }}
+      scroll={{ contentContainerStyle: styles.body }}
+      after={<BusyOverlay visible={busy} />}
+    >
+      {payments.length > 0 ? (
+        <RenderList
+          deviceData={deviceData}
+          Key="a"
+          list={payments}
+          renderItem={renderItem}
+          testID="history-list"
+        />
+      ) : !busy ? (
+        <Text style={styles.empty}>No Transaction History!</Text>
+      ) : null}
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
   body: { padding: 8, paddingBottom: 24, flexGrow: 1 },
   empty: {
     textAlign: 'center',

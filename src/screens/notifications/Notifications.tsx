@@ -1,8 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Header } from '../../components/Header';
-import { RefreshScroll } from '../../components/RefreshScroll';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { Colors, Constants, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
 import { pictureOf } from '../../lib/fields';
@@ -130,57 +129,57 @@ export function Notifications({ goBack }: { goBack(): void }) {
     ));
 
   return (
-    <View testID="notifications-screen" style={styles.screen}>
-      <Header
-        type={Languages.WithName}
-        txt={Languages.Notification}
-        color={Colors.white}
-        isShadow
-        isAuth={false}
-        isNotification={false}
-        onGoBack={goBack}
-        top={0}
-      />
-      <RefreshScroll
-        contentContainerStyle={empty ? styles.emptyBody : styles.body}
-        refreshing={refreshing}
-        onRefresh={() => void onRefresh()}
-      >
-        {empty ? (
-          <Text style={styles.emptyText}>No Notifications!</Text>
-        ) : (
-          <>
-            {today.length > 0 ? (
-              <Section heading="Today" tablet={tablet}>
-                {items(today, 'today')}
-              </Section>
-            ) : null}
-            {stored.length > 0 ? (
-              <Section heading="Notifications" tablet={tablet}>
-                {stored.map((message, index) => (
-                  <StoredMessageCard key={index} message={message} />
-                ))}
-              </Section>
-            ) : null}
-            {yesterday.length > 0 ? (
-              <Section heading="Yesterday" tablet={tablet}>
-                {items(yesterday, 'yesterday')}
-              </Section>
-            ) : null}
-            {older.length > 0 ? (
-              <Section heading="Older" tablet={tablet}>
-                {items(older, 'older')}
-              </Section>
-            ) : null}
-          </>
-        )}
-      </RefreshScroll>
-    </View>
+    <ScreenFrame
+      testID="notifications-screen"
+      header={{
+        type: Languages.WithName,
+        txt: Languages.Notification,
+        color: Colors.white,
+        isShadow: true,
+        isAuth: false,
+        isNotification: false,
+        onGoBack: goBack,
+        top: 0,
+      }}
+      scroll={{
+        contentContainerStyle: empty ? styles.emptyBody : styles.body,
+        refreshing,
+        onRefresh: () => void onRefresh(),
+      }}
+    >
+      {empty ? (
+        <Text style={styles.emptyText}>No Notifications!</Text>
+      ) : (
+        <>
+          {today.length > 0 ? (
+            <Section heading="Today" tablet={tablet}>
+              {items(today, 'today')}
+            </Section>
+          ) : null}
+          {stored.length > 0 ? (
+            <Section heading="Notifications" tablet={tablet}>
+              {stored.map((message, index) => (
+                <StoredMessageCard key={index} message={message} />
+              ))}
+            </Section>
+          ) : null}
+          {yesterday.length > 0 ? (
+            <Section heading="Yesterday" tablet={tablet}>
+              {items(yesterday, 'yesterday')}
+            </Section>
+          ) : null}
+          {older.length > 0 ? (
+            <Section heading="Older" tablet={tablet}>
+              {items(older, 'older')}
+            </Section>
+          ) : null}
+        </>
+      )}
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
   body: { paddingHorizontal: 14, paddingBottom: 24 },
   emptyBody: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: Constants.fontFamily, fontSize: 15, color: Colors.TxtColor },
