@@ -31,7 +31,8 @@ import {
   paymentMethodOf,
   secretBody,
   useOneOrderAtATime,
-  usableSession,
+  readPaymentSecret,
+  type PaymentSecret,
   WALLET,
 } from './parts/CheckoutOrder';
 import { ESimSupportWarning } from './parts/ESimSupportWarning';
@@ -141,13 +142,13 @@ export function Checkout({
     await toPurchase(paid);
   };
 
-  const pay = async (data: Record<string, unknown>, session: string | number) => {
+  const pay = async (secret: PaymentSecret, session: string | number) => {
     if (!payments) {
       failed();
       return;
     }
     try {
-      const result = await payments.confirmWalletPayment(data.clientSecret, amount);
+      const result = await payments.confirmWalletPayment(secret.clientSecret, amount);
       const error = paymentErrorMessage(result);
       if (error !== undefined) {
         failed();
@@ -161,8 +162,8 @@ export function Checkout({
     await paidFor(session, paymentMethodOf(WALLET));
   };
 
-  const confirmCardPayment = async (data: Record<string, unknown>, session: string | number) => {
-    if ((await payWithSavedCard(payments, data, setBusy)) === 'failed') {
+  const confirmCardPayment = async (secret: PaymentSecret, session: string | number) => {
+    if ((await payWithSavedCard(payments, secret, setBusy)) === 'failed') {
       order.end();
       return;
     }
@@ -193,15 +194,15 @@ export function Checkout({
       failed();
       return;
     }
-    const data = isRecord(result.data) ? result.data : {};
+    const secret = readPaymentSecret(result.data);
     // Without a session the eSIM could never be activated: charge nothing.
-    if (!usableSession(data.session)) {
+    if (secret.session === null) {
       failed();
       showToast(Languages.ServerError);
       return;
     }
-    if (choice === WALLET) await pay(data, data.session);
-    else await confirmCardPayment(data, data.session);
+    if (choice === WALLET) await pay(secret, secret.session);
+    else await confirmCardPayment(secret, secret.session);
   };
 
   const onPlaceOrderPressHandle = (choice?: string) => {

@@ -43,6 +43,26 @@ export const paymentMethodOf = (choice: string | undefined) =>
 export const usableSession = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || (typeof value === 'number' && isFinite(value));
 
+/** A client-secret reply, read: what the payment service is handed, and the order's session. */
+export type PaymentSecret = {
+  /** Handed on as it came: the payment client refuses one that is no secret. */
+  clientSecret: unknown;
+  /** The saved card the backend chose, handed on as it came. */
+  cardId: unknown;
+  /** Null where the reply names none the order could be finished with. */
+  session: string | number | null;
+};
+
+/** Reads a client-secret reply's `data`; one that is no record holds nothing. */
+export function readPaymentSecret(data: unknown): PaymentSecret {
+  const reply = isRecord(data) ? data : {};
+  return {
+    clientSecret: reply.clientSecret,
+    cardId: reply.cardId,
+    session: usableSession(reply.session) ? reply.session : null,
+  };
+}
+
 export const platformName = () => (Platform.OS === 'android' ? Languages.Android : Languages.iOS);
 
 /** The body that asks for the payment's client secret. Kestro is not told the platform. */
@@ -74,7 +94,7 @@ export type CardOutcome = 'paid' | 'settling' | 'failed';
  */
 export async function payWithSavedCard(
   payments: PaymentClient | null,
-  data: Record<string, unknown>,
+  secret: PaymentSecret,
   busy: (on: boolean) => void,
 ): Promise<CardOutcome> {
   if (!payments) {
@@ -84,7 +104,7 @@ export async function payWithSavedCard(
   busy(true);
   let result: unknown;
   try {
-    result = await payments.confirmCardPayment(data.clientSecret, data.cardId);
+    result = await payments.confirmCardPayment(secret.clientSecret, secret.cardId);
   } catch {
     busy(false);
     return 'failed';

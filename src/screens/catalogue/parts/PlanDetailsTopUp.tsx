@@ -11,7 +11,6 @@ import { refusalText, screenCall } from '../../../api/screenCall';
 import { UserAPI } from '../../../api/UserAPI';
 import { Fontisto } from '../../../components/icons';
 import { Colors, Constants, Icons, Languages } from '../../../config';
-import { isRecord } from '../../../lib/compare';
 import { shown } from '../../../lib/text';
 import { showAlert } from '../../../platform/alert';
 import { showToast } from '../../../platform/toast';
@@ -28,7 +27,8 @@ import {
   paymentMethodOf,
   platformName,
   useOneOrderAtATime,
-  usableSession,
+  readPaymentSecret,
+  type PaymentSecret,
   WALLET,
 } from './CheckoutOrder';
 
@@ -143,13 +143,13 @@ export function useTopUpPayment({ planId, planName, amount, gotoeSIM }: TopUpOpt
     await toTopup(paid);
   };
 
-  const pay = async (data: Record<string, unknown>, session: string | number) => {
+  const pay = async (secret: PaymentSecret, session: string | number) => {
     if (!payments) {
       failed();
       return;
     }
     try {
-      const result = await payments.confirmWalletPayment(data.clientSecret, amount);
+      const result = await payments.confirmWalletPayment(secret.clientSecret, amount);
       const error = paymentErrorMessage(result);
       if (error !== undefined) {
         failed();
@@ -163,8 +163,8 @@ export function useTopUpPayment({ planId, planName, amount, gotoeSIM }: TopUpOpt
     await paidFor(session, paymentMethodOf(WALLET));
   };
 
-  const confirmCardPayment = async (data: Record<string, unknown>, session: string | number) => {
-    if ((await payWithSavedCard(payments, data, busy)) === 'failed') {
+  const confirmCardPayment = async (secret: PaymentSecret, session: string | number) => {
+    if ((await payWithSavedCard(payments, secret, busy)) === 'failed') {
       order.end();
       return;
     }
@@ -189,15 +189,15 @@ export function useTopUpPayment({ planId, planName, amount, gotoeSIM }: TopUpOpt
       failed();
       return;
     }
-    const data = isRecord(result.data) ? result.data : {};
+    const secret = readPaymentSecret(result.data);
     // Without a session the top-up could never be completed: charge nothing.
-    if (!usableSession(data.session)) {
+    if (secret.session === null) {
       failed();
       showToast(Languages.ServerError);
       return;
     }
-    if (choice === WALLET) await pay(data, data.session);
-    else await confirmCardPayment(data, data.session);
+    if (choice === WALLET) await pay(secret, secret.session);
+    else await confirmCardPayment(secret, secret.session);
   };
 
   const onTopUpPressHandle = (choice: string) => {
