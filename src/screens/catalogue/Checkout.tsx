@@ -9,7 +9,7 @@ import { UserAPI } from '../../api/UserAPI';
 import { BusyOverlay, PlanCard, ScreenFrame } from '../../components';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { Colors, Constants, Icons, Languages } from '../../config';
-import { isOkLoose, isRecord } from '../../lib/compare';
+import { isRecord } from '../../lib/compare';
 import { colourOr } from '../../lib/fields';
 import { shown } from '../../lib/text';
 import { showAlert } from '../../platform/alert';
@@ -31,7 +31,9 @@ import {
   paymentMethodOf,
   secretBody,
   useOneOrderAtATime,
+  idOf,
   readPaymentSecret,
+  readPurchase,
   type PaymentSecret,
   WALLET,
 } from './parts/CheckoutOrder';
@@ -47,9 +49,6 @@ export type CheckoutProps = {
   gotoeSIM(): void;
   gotoPayMethod(): void;
 };
-
-const idOf = (value: unknown): string | number | null =>
-  typeof value === 'string' || typeof value === 'number' ? value : null;
 
 export function Checkout({
   planInfo,
@@ -100,22 +99,12 @@ export function Checkout({
       order.end();
       return;
     }
-    const { data } = result;
-    const confirmed = isOkLoose(result.reply.status);
-    showAlert(Languages.PurchaseSIM, shown(result.reply.message), [
+    const purchase = readPurchase(result.reply, result.data);
+    showAlert(Languages.PurchaseSIM, purchase.message, [
       {
         text: Languages.Ok,
         onPress: () => {
-          const activationId = idOf(data.activation_id);
-          // A refusal that only says the order was done may name no eSIM: keep the chosen one.
-          if (confirmed || data.activation_id !== undefined) {
-            dispatch(
-              setActivationId({
-                activationId,
-                eSIMName: shown(data.country_name) + ' - ' + shown(data.iccid),
-              }),
-            );
-          }
+          if (purchase.eSIM) dispatch(setActivationId(purchase.eSIM));
           void dispatch(loadSummary());
           setBusy(false);
           order.end();

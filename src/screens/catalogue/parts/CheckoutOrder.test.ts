@@ -1,4 +1,4 @@
-import { readPaymentSecret } from './CheckoutOrder';
+import { readPaymentSecret, readPurchase } from './CheckoutOrder';
 
 describe('reading a client-secret reply', () => {
   test('the secret and the card are handed on as they came', () => {
@@ -19,5 +19,37 @@ describe('reading a client-secret reply', () => {
     ['no data', undefined, null],
   ])('%s: the session is %p', (_name, data, session) => {
     expect(readPaymentSecret(data).session).toBe(session);
+  });
+});
+
+describe('reading a finished purchase', () => {
+  const esim = { activation_id: 52001, country_name: 'Australia', iccid: '8961' };
+  test.each<[string, object, Record<string, unknown>, ReturnType<typeof readPurchase>]>([
+    [
+      'a confirmation',
+      { status: 200, message: 'Purchased' },
+      esim,
+      { message: 'Purchased', eSIM: { activationId: 52001, eSIMName: 'Australia - 8961' } },
+    ],
+    [
+      'a confirmation with "200" and fields of the wrong types',
+      { status: '200', message: ['Purchased'] },
+      { activation_id: { id: 1 }, country_name: null, iccid: 8961 },
+      { message: '', eSIM: { activationId: null, eSIMName: ' - 8961' } },
+    ],
+    [
+      'a refusal that says it was done, naming the eSIM',
+      { status: 409, message: 'Already done' },
+      { ...esim, activation_id: '52001' },
+      { message: 'Already done', eSIM: { activationId: '52001', eSIMName: 'Australia - 8961' } },
+    ],
+    [
+      'a refusal that says it was done, naming none: the chosen eSIM stays',
+      { status: 409, message: 'Already done' },
+      {},
+      { message: 'Already done', eSIM: null },
+    ],
+  ])('%s', (_name, reply, data, expected) => {
+    expect(readPurchase(reply, data)).toEqual(expected);
   });
 });

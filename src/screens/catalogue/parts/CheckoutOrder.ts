@@ -10,12 +10,15 @@ import {
 import { refusalText } from '../../../api/screenCall';
 
 import { Constants, Languages } from '../../../config';
-import { isRecord, isSet } from '../../../lib/compare';
+import { isOkLoose, isRecord, isSet } from '../../../lib/compare';
+import { shown } from '../../../lib/text';
 import { showToast } from '../../../platform/toast';
 import { completeOrder, type Completion } from '../../../state/completeOrders';
 import type { PendingOrder } from '../../../state/pendingOrders';
 import type { PlanInfo } from '../../../state/plansSlice';
+import type { ApiReply } from '../../../state/types';
 import type { AppDispatch } from '../../../state/store';
+import type { ActivationId } from '../../../state/userSlice';
 
 /** The wallet button's choice; every other choice pays with the saved card. */
 export const WALLET = '1';
@@ -82,6 +85,33 @@ export function amountToPay(surcharge: unknown, plan: unknown): unknown {
 }
 
 export const NOT_COMPLETED = 'The payment was not completed.';
+
+/** A finished purchase: the alert's text, and the eSIM to choose, if it names one. */
+export type Purchase = {
+  message: string;
+  eSIM: { activationId: ActivationId | null; eSIMName: string } | null;
+};
+
+/** An id from a reply or a plan record: a text or a number, else none. */
+export const idOf = (value: unknown): ActivationId | null =>
+  typeof value === 'string' || typeof value === 'number' ? value : null;
+
+/**
+ * Reads a finished purchase's reply. A refusal that only says the order was done may name no
+ * eSIM (no `activation_id`): the chosen one is kept then.
+ */
+export function readPurchase(reply: ApiReply, data: Record<string, unknown>): Purchase {
+  const namesESim = isOkLoose(reply.status) || data.activation_id !== undefined;
+  return {
+    message: shown(reply.message),
+    eSIM: namesESim
+      ? {
+          activationId: idOf(data.activation_id),
+          eSIMName: shown(data.country_name) + ' - ' + shown(data.iccid),
+        }
+      : null,
+  };
+}
 
 /** How a saved-card payment ended: paid, paid but still settling, or not paid. */
 export type CardOutcome = 'paid' | 'settling' | 'failed';

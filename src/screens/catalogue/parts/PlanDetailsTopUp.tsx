@@ -22,6 +22,7 @@ import type { RootState } from '../../../state/store';
 import { keepPendingOrder } from '../../../state/userSlice';
 import {
   finishPaidOrder,
+  idOf,
   NOT_COMPLETED,
   payWithSavedCard,
   paymentMethodOf,
@@ -51,9 +52,6 @@ export function topUpSecretBody(activationId: unknown, planId: unknown, choice: 
     payment_method: paymentMethodOf(choice),
   };
 }
-
-const idOf = (value: unknown): string | number | null =>
-  typeof value === 'string' || typeof value === 'number' ? value : null;
 
 export type TopUpOptions = {
   /** The plan to add; the one shown last. */
