@@ -1,3 +1,4 @@
+import type { ApiReply } from '../../../state/types';
 import { readPaymentSecret, readPurchase } from './CheckoutOrder';
 
 describe('reading a client-secret reply', () => {
@@ -24,7 +25,7 @@ describe('reading a client-secret reply', () => {
 
 describe('reading a finished purchase', () => {
   const esim = { activation_id: 52001, country_name: 'Australia', iccid: '8961' };
-  test.each<[string, object, Record<string, unknown>, ReturnType<typeof readPurchase>]>([
+  test.each<[string, ApiReply, Record<string, unknown>, ReturnType<typeof readPurchase>]>([
     [
       'a confirmation',
       { status: 200, message: 'Purchased' },
