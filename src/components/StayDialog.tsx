@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { Colors, Constants, Languages } from '../config';
 import type { StayButton } from '../config/Constants';
+import { Dialog, dialogCard } from './Dialog';
 
 export type StayDialogProps = {
   visible: boolean;
@@ -12,7 +12,6 @@ export type StayDialogProps = {
   isTablet?: boolean;
 };
 
-const ignore = () => undefined;
 const TITLE_ID = 'stay-dialog-title';
 
 /** Asks how long the stay in Australia will be. Only its own buttons close it. */
@@ -22,23 +21,9 @@ export const StayDialog = memo(function StayDialog({
   onClose,
   isTablet,
 }: StayDialogProps) {
-  // Mounted only while open, so a closed dialog leaves nothing behind for screen readers.
-  if (!visible) return null;
   return (
-    <Modal
-      isVisible
-      backdropColor={Colors.black}
-      onBackdropPress={ignore}
-      onBackButtonPress={ignore}
-      swipeDirection={undefined}
-      style={styles.modal}
-      aria-labelledby={TITLE_ID}
-    >
-      <View
-        testID="stay-dialog"
-        accessibilityViewIsModal
-        style={[styles.panel, isTablet ? styles.panelTablet : styles.panelPhone]}
-      >
+    <Dialog visible={visible} labelledBy={TITLE_ID}>
+      <View testID="stay-dialog" accessibilityViewIsModal style={dialogCard(isTablet)}>
         <Text
           nativeID={TITLE_ID}
           role="heading"
@@ -69,15 +54,11 @@ export const StayDialog = memo(function StayDialog({
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 });
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'center', alignItems: 'center', margin: 0 },
-  panel: { backgroundColor: Colors.white, borderRadius: 12, padding: 18 },
-  panelPhone: { width: '85%' },
-  panelTablet: { width: '50%' },
   title: {
     fontFamily: Constants.fontFamilyBold,
     fontSize: 16,

@@ -1,8 +1,8 @@
 import { forwardRef, useImperativeHandle, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { equalsLoose } from '../api/screenCall';
+import { Dialog } from '../components/Dialog';
 import { Colors, Constants } from '../config';
 import { isTablet } from '../platform/device';
 import { exitApp } from '../platform/exitApp';
@@ -41,17 +41,8 @@ export const UpdateDialog = forwardRef<UpdateDialogHandle, Props>(function Updat
   };
   const tablet = isTablet(deviceData);
 
-  // Mounted only while open, so a closed dialog leaves nothing behind for screen readers.
-  if (!visible) return null;
   return (
-    <Modal
-      isVisible
-      backdropColor={Colors.black}
-      onBackdropPress={() => undefined}
-      onBackButtonPress={() => undefined}
-      swipeDirection={undefined}
-      style={styles.modal}
-    >
+    <Dialog visible={visible}>
       <View style={styles.box} testID="update-dialog">
         <View style={[styles.panel, tablet ? styles.panelTablet : styles.panelPhone]}>
           <Text style={[styles.title, Platform.OS === 'android' && styles.bold]}>
@@ -80,12 +71,11 @@ export const UpdateDialog = forwardRef<UpdateDialogHandle, Props>(function Updat
           </View>
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 });
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'center', alignItems: 'center', margin: 0 },
   box: {
     height: Constants.height / 5,
     width: '100%',

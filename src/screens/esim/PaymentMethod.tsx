@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import {
   CardField,
@@ -11,7 +10,7 @@ import {
 } from '../../api/paymentClient';
 import { screenCall } from '../../api/screenCall';
 import { UserAPI } from '../../api/UserAPI';
-import { BusyOverlay, Header, RenderList, ScreenFrame } from '../../components';
+import { BusyOverlay, Dialog, Header, RenderList, ScreenFrame } from '../../components';
 import { Colors, Constants, Languages } from '../../config';
 import { showToast, ToastHost } from '../../platform/toast';
 import { useAppSelector } from '../../state/hooks';
@@ -191,49 +190,44 @@ export function PaymentMethod({ goBack, gotoNotification }: PaymentMethodProps) 
               </Pressable>
             </View>
           ) : null}
-          {!addShown ? (
-            <Modal
-              isVisible
-              onBackdropPress={closeDialog}
-              onBackButtonPress={closeDialog}
-              onSwipeComplete={closeDialog}
-              swipeDirection="down"
-              avoidKeyboard
-              style={styles.modal}
-              aria-label={Languages.AddPayMethod}
-            >
-              <View testID="add-card-dialog" accessibilityViewIsModal style={styles.dialog}>
-                <Header
-                  type={Languages.WithName}
-                  txt={Languages.AddPayMethod}
-                  color={Colors.white}
-                  isShadow
-                  onGoBack={closeDialog}
-                  top={5}
-                />
-                <View style={styles.dialogBody}>
-                  <CardField onCardChange={setCardDetails} />
-                  <Pressable
-                    testID="add-card-submit"
-                    accessibilityRole="button"
-                    accessibilityLabel={Languages.SaveSubmit}
-                    accessibilityState={{ busy }}
-                    aria-busy={busy}
-                    onPress={() => void addNewCard()}
-                    style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
-                  >
-                    {busy ? (
-                      <ActivityIndicator testID="add-card-spinner" color={Colors.white} />
-                    ) : (
-                      <Text style={styles.submitText}>{Languages.SaveSubmit}</Text>
-                    )}
-                  </Pressable>
-                </View>
+          <Dialog
+            visible={!addShown}
+            onDismiss={closeDialog}
+            swipeToClose
+            avoidKeyboard
+            label={Languages.AddPayMethod}
+          >
+            <View testID="add-card-dialog" accessibilityViewIsModal style={styles.dialog}>
+              <Header
+                type={Languages.WithName}
+                txt={Languages.AddPayMethod}
+                color={Colors.white}
+                isShadow
+                onGoBack={closeDialog}
+                top={5}
+              />
+              <View style={styles.dialogBody}>
+                <CardField onCardChange={setCardDetails} />
+                <Pressable
+                  testID="add-card-submit"
+                  accessibilityRole="button"
+                  accessibilityLabel={Languages.SaveSubmit}
+                  accessibilityState={{ busy }}
+                  aria-busy={busy}
+                  onPress={() => void addNewCard()}
+                  style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
+                >
+                  {busy ? (
+                    <ActivityIndicator testID="add-card-spinner" color={Colors.white} />
+                  ) : (
+                    <Text style={styles.submitText}>{Languages.SaveSubmit}</Text>
+                  )}
+                </Pressable>
               </View>
-              {/* Toasts of the dialog show above it, not behind it. */}
-              <ToastHost />
-            </Modal>
-          ) : null}
+            </View>
+            {/* Toasts of the dialog show above it, not behind it. */}
+            <ToastHost />
+          </Dialog>
           <BusyOverlay visible={busy} />
         </>
       }
@@ -268,7 +262,6 @@ const styles = StyleSheet.create({
   },
   addText: { color: Colors.white, fontSize: 16, fontFamily: Constants.fontFamilyBold },
   pressed: { opacity: 0.85 },
-  modal: { margin: 0, alignItems: 'center', justifyContent: 'center' },
   dialog: {
     width: Constants.width * 0.8,
     minHeight: Constants.height / 3.4,

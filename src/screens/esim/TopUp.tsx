@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
-import Modal from 'react-native-modal';
 import { useStore } from 'react-redux';
 
 import { usePickerA11y } from '../../a11y/picker';
-import { PlanTile, RenderList, ScreenFrame } from '../../components';
+import { Dialog, dialogCard, PlanTile, RenderList, ScreenFrame } from '../../components';
 import { Colors, Constants, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
 import { shown } from '../../lib/text';
@@ -219,23 +218,15 @@ const MESSAGE_ID = 'buy-now-message';
 
 /** The backend's top-up message; "Yes" leads to the catalogue instead. */
 function BuyNowModal({ visible, text, onYes, onClose, tablet }: BuyNowModalProps) {
-  if (!visible) return null;
   return (
-    <Modal
-      isVisible
-      onBackdropPress={onClose}
-      onBackButtonPress={onClose}
-      swipeDirection={undefined}
-      style={styles.modal}
+    <Dialog
+      visible={visible}
+      onDismiss={onClose}
       // Named by its message; an empty message leaves the screen's title to name it.
-      aria-labelledby={text !== '' ? MESSAGE_ID : undefined}
-      aria-label={text !== '' ? undefined : Languages.TopUP}
+      labelledBy={text !== '' ? MESSAGE_ID : undefined}
+      label={text !== '' ? undefined : Languages.TopUP}
     >
-      <View
-        testID="buy-now-dialog"
-        accessibilityViewIsModal
-        style={[styles.panel, tablet ? styles.panelTablet : styles.panelPhone]}
-      >
+      <View testID="buy-now-dialog" accessibilityViewIsModal style={dialogCard(tablet)}>
         <Text style={styles.message} nativeID={MESSAGE_ID}>
           {text}
         </Text>
@@ -258,7 +249,7 @@ function BuyNowModal({ visible, text, onYes, onClose, tablet }: BuyNowModalProps
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -285,10 +276,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.BtnColor,
   },
   changeBundleText: { color: Colors.white, fontFamily: Constants.fontFamilyBold, fontSize: 15 },
-  modal: { justifyContent: 'center', alignItems: 'center', margin: 0 },
-  panel: { backgroundColor: Colors.white, borderRadius: 12, padding: 18 },
-  panelPhone: { width: '85%' },
-  panelTablet: { width: '50%' },
   message: {
     fontFamily: Constants.fontFamily,
     fontSize: 15,

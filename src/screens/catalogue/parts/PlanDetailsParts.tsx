@@ -1,9 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
 
-import { Country, SupportedCountry } from '../../../components';
+import { Country, Dialog, SupportedCountry } from '../../../components';
 import { FontAwesome, Fontisto, MaterialCommunityIcons } from '../../../components/icons';
 import { Colors, Constants, Icons, Languages } from '../../../config';
 import type { Theme } from '../../../config/Constants';
@@ -211,17 +210,13 @@ export const CountriesDialog = memo(function CountriesDialog({
   details: Details;
   kind: string;
 }) {
-  if (!visible) return null;
-  const rows = dialogRows(details, kind);
+  const rows = visible ? dialogRows(details, kind) : [];
   return (
-    <Modal
-      isVisible
-      backdropColor={Colors.black}
-      onBackdropPress={onClose}
-      onBackButtonPress={onClose}
-      swipeDirection={undefined}
-      style={styles.modal}
-      aria-labelledby={COUNTRIES_TITLE_ID}
+    <Dialog
+      visible={visible}
+      onDismiss={onClose}
+      placement="bottom"
+      labelledBy={COUNTRIES_TITLE_ID}
     >
       <View testID="supported-countries-dialog" accessibilityViewIsModal style={styles.panel}>
         <View style={styles.panelHead}>
@@ -249,7 +244,7 @@ export const CountriesDialog = memo(function CountriesDialog({
           ))}
         </ScrollView>
       </View>
-    </Modal>
+    </Dialog>
   );
 });
 
@@ -303,8 +298,8 @@ const styles = StyleSheet.create({
     color: Colors.info,
   },
   link: { color: Colors.AddNewColor, textDecorationLine: 'underline' },
-  modal: { justifyContent: 'flex-end', alignItems: 'center', margin: 0 },
   panel: {
+    alignSelf: 'center',
     width: '96%',
     height: '90%',
     backgroundColor: Colors.white,

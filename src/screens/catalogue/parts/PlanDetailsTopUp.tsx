@@ -3,12 +3,12 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
 import { useStore } from 'react-redux';
 
 import { paymentErrorMessage, usePayments, WalletButton } from '../../../api/paymentClient';
 import { refusalText, screenCall } from '../../../api/screenCall';
 import { UserAPI } from '../../../api/UserAPI';
+import { Dialog } from '../../../components/Dialog';
 import { Fontisto } from '../../../components/icons';
 import { Colors, Constants, Icons, Languages } from '../../../config';
 import { shown } from '../../../lib/text';
@@ -234,17 +234,8 @@ export function PaymentChoiceDialog({
   onChoose: (choice: string) => void;
   buttonColour: string;
 }) {
-  if (!visible) return null;
   return (
-    <Modal
-      isVisible
-      backdropColor={Colors.black}
-      onBackdropPress={onClose}
-      onBackButtonPress={onClose}
-      swipeDirection={undefined}
-      style={styles.modal}
-      aria-label={CHOICE_TITLE}
-    >
+    <Dialog visible={visible} onDismiss={onClose} placement="bottom" label={CHOICE_TITLE}>
       <View testID="payment-choice-dialog" accessibilityViewIsModal style={styles.panel}>
         <View style={styles.head}>
           <Text style={styles.title} role="heading">
@@ -270,12 +261,11 @@ export function PaymentChoiceDialog({
         </Pressable>
         <WalletButton onPress={() => onChoose(WALLET)} />
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end', margin: 0 },
   panel: {
     backgroundColor: Colors.white,
     borderTopLeftRadius: 14,
