@@ -47,11 +47,11 @@ export function TopUp(props: TopUpProps) {
   const store = useStore<RootState>();
   const eSIMName = useAppSelector((state) => state.user.eSIMName);
   // No entry is ever chosen here: the picker shows the current eSIM as its placeholder.
-  const picker = usePickerA11y(PICKER_LABEL, shown(eSIMName));
+  const picker = usePickerA11y(PICKER_LABEL, eSIMName);
   const deviceData = useAppSelector((state) => state.user.deviceData);
   const topUPList = useAppSelector((state) => state.plans.topUPList);
   const colorDataTopUp = useAppSelector((state) => state.plans.colorDataTopUp);
-  const topuploading = useAppSelector((state) => state.plans.topuploading === true);
+  const topuploading = useAppSelector((state) => state.plans.topuploading);
   const message = topupMessage(useAppSelector((state) => state.plans.PlanResponse));
   const tablet = isTablet(deviceData);
   const [entries, setEntries] = useState<PickerEntry[]>([]);
@@ -82,7 +82,7 @@ export function TopUp(props: TopUpProps) {
       hold(list);
       const now = store.getState().user;
       const choice = isChosen(now.activationId)
-        ? { activationId: now.activationId, eSIMName: shown(now.eSIMName) }
+        ? { activationId: now.activationId, eSIMName: now.eSIMName }
         : { activationId: list[0].id, eSIMName: list[0].value };
       dispatch(setActivationId(choice));
       // The plan list clears the busy flag when it ends.
@@ -182,7 +182,7 @@ export function TopUp(props: TopUpProps) {
         labelField="label"
         valueField="value"
         value={null}
-        placeholder={shown(eSIMName)}
+        placeholder={eSIMName}
         dropdownPosition="bottom"
         onChange={choose}
       />
