@@ -10,7 +10,6 @@ import { BusyOverlay, PlanCard, ScreenFrame } from '../../components';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { Colors, Constants, Icons, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
-import { colourOr } from '../../lib/fields';
 import { shown } from '../../lib/text';
 import { showAlert } from '../../platform/alert';
 import { gotoSite } from '../../platform/linking';
@@ -210,8 +209,7 @@ export function Checkout({
     ]);
   };
 
-  const top = colourOr(colorData?.top, Constants.ColorTheme.top);
-  const button = colourOr(colorData?.button, Constants.ColorTheme.button);
+  const { top, button } = colorData;
 
   return (
     <ScreenFrame

@@ -6,7 +6,6 @@ import { screenCall } from '../../api/screenCall';
 import { BusyOverlay, PlanTile, ScreenFrame } from '../../components';
 import { Colors, Constants, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
-import { colourOr } from '../../lib/fields';
 import { shown } from '../../lib/text';
 import { scaled } from '../../platform/fontScale';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -145,7 +144,7 @@ export function PlanDetails({
       header={{
         type: Languages.Details,
         txt: title,
-        color: colourOr(colorData?.top, Constants.ColorTheme.top),
+        color: colorData.top,
         isAuth: false,
         isNotification: true,
         top: 40,
@@ -172,7 +171,7 @@ export function PlanDetails({
             visible={topUpPayment.choosing}
             onClose={topUpPayment.close}
             onChoose={topUpPayment.choose}
-            buttonColour={colourOr(colorData?.button, Constants.ColorTheme.button)}
+            buttonColour={colorData.button}
           />
           <BusyOverlay visible={isLoading} />
         </>
