@@ -83,7 +83,7 @@ export const PlanCard = memo(function PlanCard({
   isTablet,
   surcharge,
 }: PlanCardProps) {
-  const currency = useAppSelector((state) => shown(state.plans.currency));
+  const currency = useAppSelector((state) => state.plans.currency);
   const related = type === Languages.RelatedPlans;
   const withPrice = related || type === Languages.Checkout;
   const price = currency + ' $' + shown(planData.plan_amount);

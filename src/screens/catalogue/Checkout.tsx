@@ -63,7 +63,7 @@ export function Checkout({
   const store = useStore<RootState>();
   const payments = usePayments();
   const colorData = useAppSelector((state) => state.plans.colorData);
-  const currency = useAppSelector((state) => shown(state.plans.currency));
+  const currency = useAppSelector((state) => state.plans.currency);
 
   const [accepted, setAccepted] = useState(false);
   const toggleTerms = () => setAccepted((now) => !now);

@@ -49,7 +49,7 @@ export function PlanDetails({
   const store = useStore<RootState>();
   const colorData = useAppSelector((state) => state.plans.colorData);
   const isLoading = useAppSelector((state) => state.plans.isLoading);
-  const currency = useAppSelector((state) => shown(state.plans.currency));
+  const currency = useAppSelector((state) => state.plans.currency);
 
   const info = isRecord(planInfo) ? planInfo : undefined;
   const kind = typeof info?.type === 'string' ? info.type : '';
