@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { ScreenFrame } from '../../components';
 import { Colors, Languages } from '../../config';
+import { useLatest } from '../../lib/useLatest';
 import { GetDeviceDetails } from '../../platform/device';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { GoToList, PlanInfo } from '../../state/plansSlice';
@@ -31,10 +32,7 @@ export function ChangeBundle(props: ChangeBundleProps) {
   const catalogue = useCatalogue(props, OPTIONS);
   const { getData } = catalogue;
 
-  const nav = useRef(props);
-  useEffect(() => {
-    nav.current = props;
-  });
+  const navRef = useLatest(props);
 
   // On first show and whenever the session token changes.
   useEffect(() => {
@@ -57,8 +55,8 @@ export function ChangeBundle(props: ChangeBundleProps) {
         isAuth: false,
         isNotification: true,
         top: 0,
-        onGoBack: () => nav.current.goBack(),
-        gotoNotification: () => nav.current.gotoNotification(),
+        onGoBack: () => navRef.current.goBack(),
+        gotoNotification: () => navRef.current.gotoNotification(),
       }}
     >
       <CatalogueBody catalogue={catalogue} maxLength={50} />

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Text } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { ScreenFrame, StayDialog, type HeaderProps } from '../../components';
 import { Colors, Languages } from '../../config';
 import type { StayButton } from '../../config/Constants';
+import { useLatest } from '../../lib/useLatest';
 import { afterPaint } from '../../platform/afterPaint';
 import { GetDeviceDetails } from '../../platform/device';
 import { cleanupOldNotifications, getFCMToken } from '../../push';
@@ -30,10 +31,7 @@ export function MainHome(props: MainHomeProps) {
   const [stayOpen, setStayOpen] = useState(false);
 
   // The route may hand new callbacks on every render; the dialog and header call the latest.
-  const nav = useRef(props);
-  useEffect(() => {
-    nav.current = props;
-  });
+  const navRef = useLatest(props);
 
   const openAUModel = useCallback(() => setStayOpen(true), []);
   const onCloseAUModel = useCallback(() => setStayOpen(false), []);
@@ -70,7 +68,7 @@ export function MainHome(props: MainHomeProps) {
       dispatch(clearPlanList());
       setStayOpen(false);
       const kestro = button.id === 4;
-      nav.current.goToList(
+      navRef.current.goToList(
         'Australia',
         1,
         Languages.Local,
@@ -80,7 +78,7 @@ export function MainHome(props: MainHomeProps) {
         Languages.Purchase,
       );
     },
-    [dispatch],
+    [dispatch, navRef],
   );
 
   // The same bar every time, so the frame does not draw it again.
@@ -92,10 +90,10 @@ export function MainHome(props: MainHomeProps) {
       isAuth: false,
       isNotification: true,
       top: 5,
-      gotoLogin: () => nav.current.gotoLogin(),
-      gotoNotification: () => nav.current.gotoNotification(),
+      gotoLogin: () => navRef.current.gotoLogin(),
+      gotoNotification: () => navRef.current.gotoNotification(),
     }),
-    [],
+    [navRef],
   );
 
   return (

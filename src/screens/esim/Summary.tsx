@@ -9,6 +9,7 @@ import { scaled } from '../../platform/fontScale';
 import { pickerText, usePickerA11y } from '../../a11y/picker';
 import { Colors, Constants, Icons, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
+import { useLatest } from '../../lib/useLatest';
 import { isTablet } from '../../platform/device';
 import { showToast } from '../../platform/toast';
 import { waitingOrders } from '../../state/completeOrders';
@@ -66,10 +67,7 @@ export function Summary(props: SummaryProps) {
   );
   const waiting = useAppSelector(waitingOrders, shallowEqual);
 
-  const nav = useRef(props);
-  useEffect(() => {
-    nav.current = props;
-  });
+  const navRef = useLatest(props);
 
   const loadActivations = useCallback(
     async (hold: (list: PickerEntry[]) => void) => {
@@ -136,8 +134,8 @@ export function Summary(props: SummaryProps) {
   );
 
   const topUp = useCallback(() => {
-    if (isSignedIn(store.getState().user.token)) nav.current.gotoTopUp();
-  }, [store]);
+    if (isSignedIn(store.getState().user.token)) navRef.current.gotoTopUp();
+  }, [store, navRef]);
 
   const screen = summary.screen;
   return (
@@ -151,9 +149,9 @@ export function Summary(props: SummaryProps) {
         isAuth: false,
         isNotification: true,
         top: 5,
-        onGoBack: () => nav.current.goBack(),
-        gotoLogin: () => nav.current.gotoLogin(),
-        gotoNotification: () => nav.current.gotoNotification(),
+        onGoBack: () => navRef.current.goBack(),
+        gotoLogin: () => navRef.current.gotoLogin(),
+        gotoNotification: () => navRef.current.gotoNotification(),
       }}
       scroll={{
         contentContainerStyle: [styles.body, WITH_TOP_UP.has(screen) && styles.bodyWithButton],
@@ -196,7 +194,7 @@ export function Summary(props: SummaryProps) {
         disable={loading}
         onChange={choose}
       />
-      <Body summary={summary} tablet={tablet} nav={nav} />
+      <Body summary={summary} tablet={tablet} nav={navRef} />
     </ScreenFrame>
   );
 }

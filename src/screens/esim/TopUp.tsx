@@ -8,6 +8,7 @@ import { Dialog, dialogCard, PlanTile, RenderList, ScreenFrame } from '../../com
 import { Colors, Constants, Languages } from '../../config';
 import { isRecord } from '../../lib/compare';
 import { shown } from '../../lib/text';
+import { useLatest } from '../../lib/useLatest';
 import { isTablet } from '../../platform/device';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import {
@@ -57,10 +58,7 @@ export function TopUp(props: TopUpProps) {
   const [entries, setEntries] = useState<PickerEntry[]>([]);
   const [dialog, setDialog] = useState(false);
 
-  const nav = useRef(props);
-  useEffect(() => {
-    nav.current = props;
-  });
+  const navRef = useLatest(props);
 
   const plansFor = useCallback(
     (id: PickerEntry['id']) => void dispatch(loadTopUpPlans(id)),
@@ -104,8 +102,8 @@ export function TopUp(props: TopUpProps) {
   const present = message.present;
   const changeBundle = useCallback(() => {
     if (present) setDialog(true);
-    else nav.current.gotoBundle();
-  }, [present]);
+    else navRef.current.gotoBundle();
+  }, [present, navRef]);
 
   const openPlan = useCallback(
     (plan: PlanEntry) => {
@@ -113,7 +111,7 @@ export function TopUp(props: TopUpProps) {
         setDialog(true);
         return;
       }
-      nav.current.gotoDetails({
+      navRef.current.gotoDetails({
         plan_id: plan.plan_id,
         plan,
         activation_id: store.getState().user.activationId,
@@ -122,7 +120,7 @@ export function TopUp(props: TopUpProps) {
         bundle: Languages.TopUP,
       });
     },
-    [present, store],
+    [present, store, navRef],
   );
 
   const renderPlan = useCallback(
@@ -141,8 +139,8 @@ export function TopUp(props: TopUpProps) {
   const closeDialog = useCallback(() => setDialog(false), []);
   const toHome = useCallback(() => {
     setDialog(false);
-    nav.current.goToHome();
-  }, []);
+    navRef.current.goToHome();
+  }, [navRef]);
 
   return (
     <ScreenFrame
@@ -155,9 +153,9 @@ export function TopUp(props: TopUpProps) {
         isAuth: false,
         isNotification: true,
         top: 40,
-        onGoBack: () => nav.current.goBack(),
-        gotoLogin: () => nav.current.gotoLogin(),
-        gotoNotification: () => nav.current.gotoNotification(),
+        onGoBack: () => navRef.current.goBack(),
+        gotoLogin: () => navRef.current.gotoLogin(),
+        gotoNotification: () => navRef.current.gotoNotification(),
       }}
       before={
         <BuyNowModal

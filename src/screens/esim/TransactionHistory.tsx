@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -7,6 +7,7 @@ import { getBaseUrl } from '../../api/transport';
 import { BusyOverlay, RenderList, ScreenFrame } from '../../components';
 import { Colors, Constants, Languages } from '../../config';
 import { shown } from '../../lib/text';
+import { useLatest } from '../../lib/useLatest';
 import { hasAndroidPermission, needsStoragePermission, saveFile } from '../../platform/download';
 import { showToast } from '../../platform/toast';
 import { useAppSelector } from '../../state/hooks';
@@ -64,10 +65,7 @@ export function TransactionHistory(props: TransactionHistoryProps) {
   const [payments, setPayments] = useState<Payment[]>([]);
   const [customerId, setCustomerId] = useState('0');
 
-  const nav = useRef(props);
-  useEffect(() => {
-    nav.current = props;
-  });
+  const navRef = useLatest(props);
 
   // Once, when the screen first shows: the first ten payments, no paging.
   useEffect(() => {
@@ -128,8 +126,8 @@ export function TransactionHistory(props: TransactionHistoryProps) {
         isAuth: false,
         isNotification: true,
         top: 40,
-        onGoBack: () => nav.current.goBack(),
-        gotoNotification: () => nav.current.gotoNotification(),
+        onGoBack: () => navRef.current.goBack(),
+        gotoNotification: () => navRef.current.gotoNotification(),
       }}
       scroll={{ contentContainerStyle: styles.body }}
       after={<BusyOverlay visible={busy} />}
