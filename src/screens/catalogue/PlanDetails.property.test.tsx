@@ -204,9 +204,10 @@ test('any details replies for any kind over any restored state: values or defaul
             expect(nav.gotoLogin).toHaveBeenCalledTimes(1);
           }
 
-          // The supported-countries dialog, where the screen offers it.
+          // The supported-countries dialog, where the screen offers it (a reply may name the
+          // network entry more than once, each with its own link).
           const opener =
-            screen.queryByTestId('plan-check-networks') ??
+            screen.queryAllByTestId('plan-check-networks')[0] ??
             (screen.queryByTestId('country-chevron')
               ? screen.queryByTestId('plan-coverage-row')
               : null);
