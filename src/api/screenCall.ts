@@ -1,7 +1,7 @@
 import { Languages } from '../config/Languages';
 import { isOkLoose, isRecord } from '../lib/compare';
 import { showToast } from '../platform/toast';
-import type { ApiReply } from './types';
+import type { ApiReply, Busy } from './types';
 
 /** Screens compare loosely: 1 and "1" alike. Only numbers and texts take part. */
 export const equalsLoose = (value: unknown, expected: number): boolean =>
@@ -29,7 +29,7 @@ export function refusalText(reply: ApiReply): string {
 
 export type ScreenCallOptions = {
   /** Turned on before the request goes out and off at every end. */
-  busy?: (on: boolean) => void;
+  busy?: Busy;
   /** A reply whose `data` is no record counts as refused and shows its `message`. */
   requireData?: boolean;
   /** What a refused reply shows; its `message` unless told otherwise. */

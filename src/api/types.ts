@@ -5,6 +5,9 @@ export type { DeviceData };
 /** The device record a request describes the phone with; none before it is first collected. */
 export type Device = DeviceData | null | undefined;
 
+/** On while a request or a load runs, off at every end. */
+export type Busy = (on: boolean) => void;
+
 /**
  * A backend reply body. Nothing in it is trusted: every field may be missing or of another
  * type, so readers check what they use.

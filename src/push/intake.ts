@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { UserAPI } from '../api/UserAPI';
 import { Constants } from '../config/Constants';
 import { isRecord } from '../lib/compare';
-import type { DeviceData } from '../platform/deviceRecord';
+import type { Device } from '../state/types';
 import {
   fetchPushToken,
   getInitialPushMessage,
@@ -252,7 +252,7 @@ export function configureFireBaseNotification(): void {
  */
 export async function getFCMToken(
   token: string | null | undefined,
-  deviceData: DeviceData | null | undefined,
+  deviceData: Device,
   dispatch: AppDispatch,
 ): Promise<void> {
   let fcmToken: unknown;

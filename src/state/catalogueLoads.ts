@@ -14,12 +14,9 @@ import {
   toEntries,
 } from './plansSlice';
 import type { AppDispatch, RootState } from './store';
-import type { Device } from './types';
+import type { Busy, Device } from './types';
 
 type GetState = () => RootState;
-
-/** On while a list loads, off at every end. */
-export type Busy = (on: boolean) => void;
 
 // An absent or null currency is the default one; an empty text stays as it is.
 const currencyOf = (value: unknown): string =>

@@ -2,14 +2,14 @@ import { equalsLoose } from '../api/screenCall';
 import { UserAPI } from '../api/UserAPI';
 import { isOkLoose, isOkStrict, isRecord } from '../lib/compare';
 import type { AppDispatch } from './store';
-import type { Device } from './types';
+import type { Busy, Device } from './types';
 import { logout } from './userSlice';
 
 export type UserStatusOptions = {
   /** Screens also take 200 and 1 sent as text; start-up takes only the numbers. */
   loose?: boolean;
   /** On while the check runs, off at every end. */
-  busy?: (on: boolean) => void;
+  busy?: Busy;
   /** How a screen ends the session instead of the silent logout of start-up. */
   signOut?: () => Promise<void>;
 };

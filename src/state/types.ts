@@ -1,2 +1,2 @@
 // The request layer's types, for the state and the layers above it.
-export type { ApiReply, Device, DeviceData } from '../api/types';
+export type { ApiReply, Busy, Device, DeviceData } from '../api/types';

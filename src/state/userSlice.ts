@@ -6,7 +6,7 @@ import { Languages } from '../config/Languages';
 import { activationFields } from '../lib/activationCode';
 import { isOkStrict, isRecord, isSet, toNumber } from '../lib/compare';
 import type { PendingOrder } from './pendingOrders';
-import type { DeviceData } from './types';
+import type { Device, DeviceData } from './types';
 
 /** The signed-in user as the login or registration reply gives it. */
 export type UserRecord = Record<string, unknown>;
@@ -156,7 +156,7 @@ const entries = (value: unknown): NotificationEntry[] =>
 
 type TokenAndDevice = {
   token: string | null | undefined;
-  deviceData: DeviceData | null | undefined;
+  deviceData: Device;
 };
 
 export const getNotificationList = createAsyncThunk<

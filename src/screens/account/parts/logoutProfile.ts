@@ -2,11 +2,10 @@ import { screenCall } from '../../../api/screenCall';
 import { UserAPI } from '../../../api/UserAPI';
 import { getUserStatus } from '../../../state/forcedLogout';
 import type { AppDispatch } from '../../../state/store';
-import type { Device } from '../../../state/types';
+import type { Busy, Device } from '../../../state/types';
 import { logout } from '../../../state/userSlice';
 
 type Token = string | null | undefined;
-type Busy = (on: boolean) => void;
 
 /**
  * Ends the session from a screen. The phone signs out whatever the backend answers; a missing

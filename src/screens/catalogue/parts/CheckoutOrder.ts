@@ -16,7 +16,7 @@ import { showToast } from '../../../platform/toast';
 import { completeOrder, type Completion } from '../../../state/completeOrders';
 import type { PendingOrder } from '../../../state/pendingOrders';
 import type { PlanInfo } from '../../../state/plansSlice';
-import type { ApiReply } from '../../../state/types';
+import type { ApiReply, Busy } from '../../../state/types';
 import type { AppDispatch } from '../../../state/store';
 import type { ActivationId } from '../../../state/userSlice';
 
@@ -125,7 +125,7 @@ export type CardOutcome = 'paid' | 'settling' | 'failed';
 export async function payWithSavedCard(
   payments: PaymentClient | null,
   secret: PaymentSecret,
-  busy: (on: boolean) => void,
+  busy: Busy,
 ): Promise<CardOutcome> {
   if (!payments) {
     busy(false);
@@ -176,7 +176,7 @@ export function useOneOrderAtATime() {
 export async function finishPaidOrder(
   dispatch: AppDispatch,
   order: PendingOrder,
-  busy: (on: boolean) => void,
+  busy: Busy,
 ): Promise<Completion> {
   busy(true);
   const result = await dispatch(completeOrder(order));
