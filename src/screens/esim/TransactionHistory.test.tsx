@@ -264,3 +264,19 @@ test('ordinary ids are kept as they are', () => {
   expect(paymentTime('2026-12-03T14:07:00')).toBe('03-12-2026 02:07 PM');
   expect(paymentTime({})).toBe('');
 });
+
+/** A time on the phone's clock; years below 100 are taken as they are. */
+function onClock(year: number, month: number, day: number, hour: number, minute: number) {
+  const time = new Date(0);
+  time.setFullYear(year, month - 1, day);
+  time.setHours(hour, minute, 0, 0);
+  return time.getTime();
+}
+
+test.each([
+  [onClock(-1, 12, 31, 18, 6), '31-12--0001 06:06 PM'],
+  [onClock(0, 1, 1, 0, 0), '01-01-0000 12:00 AM'],
+  [onClock(275760, 9, 12, 6, 0), '12-09-275760 06:00 AM'],
+])('a far time %p keeps its year whole: %p', (time, line) => {
+  expect(paymentTime(time)).toBe(line);
+});

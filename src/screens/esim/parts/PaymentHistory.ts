@@ -27,7 +27,11 @@ export type PaymentHistory = { payments: Payment[]; customerId: string };
 export function paymentTime(value: unknown): string {
   if (typeof value !== 'string' && typeof value !== 'number') return '';
   const time = dayjs(value);
-  return time.isValid() ? time.format('DD-MM-YYYY hh:mm A') : '';
+  if (!time.isValid()) return '';
+  // The date library pads a year before 1 after its sign ("00-1"); the sign goes first.
+  const year = time.year();
+  const yearText = (year < 0 ? '-' : '') + String(Math.abs(year)).padStart(4, '0');
+  return time.format('DD-MM-') + yearText + time.format(' hh:mm A');
 }
 
 const paymentOf = (record: Record<string, unknown>): Payment => ({
