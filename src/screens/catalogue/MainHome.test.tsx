@@ -395,6 +395,62 @@ describe('rows', () => {
   });
 });
 
+describe('tabs', () => {
+  test('a list left for another tab keeps its rows, out of reach, and comes back without a request', async () => {
+    open();
+    await loaded();
+    // Hidden or not: the row's own element, to tell a kept row from a new one.
+    const row = (name: string) => screen.getByLabelText(name, { includeHiddenElements: true });
+    const japan = row('Japan');
+    const sent = api.requests().length;
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Regional eSIM' }));
+    const oceania = row('Oceania');
+    expect(oceania).toBeVisible();
+    // Still mounted, but hidden from screen readers and from touch.
+    expect(row('Japan')).toBe(japan);
+    expect(japan).not.toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Japan' })).toBeNull();
+    expect(screen.queryByText('Popular Countries')).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Local eSIM' }));
+    expect(row('Japan')).toBe(japan);
+    expect(japan).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Oceania' })).toBeNull();
+    expect(row('Oceania')).toBe(oceania);
+    expect(api.requests()).toHaveLength(sent);
+
+    // The global list reloads each time it is chosen; the other two stay hidden meanwhile.
+    fireEvent.press(screen.getByRole('tab', { name: 'Global eSIM' }));
+    await loaded(2);
+    expect(screen.getByRole('button', { name: 'Global 3GB' })).toBeVisible();
+    for (const name of ['Japan', 'Oceania']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+    fireEvent.press(screen.getByRole('tab', { name: 'Regional eSIM' }));
+    expect(row('Oceania')).toBe(oceania);
+    expect(oceania).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Global 3GB' })).toBeNull();
+  });
+
+  test('search results hide every mounted list and give back the chosen one', async () => {
+    open();
+    await loaded();
+    fireEvent.press(screen.getByRole('tab', { name: 'Regional eSIM' }));
+    fireEvent.changeText(search(), 'ja');
+    const results = screen.getByTestId('home-search-results');
+    expect(within(results).getByRole('button', { name: 'Japan' })).toBeVisible();
+    expect(screen.getAllByRole('button', { name: 'Japan' })).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Oceania' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    await loaded(2);
+    expect(screen.getByRole('tab', { name: 'Regional eSIM', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Oceania' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Japan' })).toBeNull();
+  });
+});
+
 describe('stay dialog', () => {
   async function openDialog() {
     const opened = open({ plans: { planList: australiaPlans } });

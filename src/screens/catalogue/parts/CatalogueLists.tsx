@@ -295,6 +295,14 @@ export type CatalogueBodyProps = {
 
 export function CatalogueBody({ catalogue: c, maxLength, noResults }: CatalogueBodyProps) {
   const { tablet, deviceData } = c;
+  // A list once shown stays mounted and is only hidden: going back to it shows its rows as they
+  // were, and leaving it does not take 250 rows down on the press.
+  const [visitedState, setVisited] = useState<ReadonlySet<Tab>>(() => new Set([c.tab]));
+  let visited = visitedState;
+  if (!visited.has(c.tab)) {
+    visited = new Set(visited).add(c.tab);
+    setVisited(visited);
+  }
   return (
     <RefreshScroll
       contentContainerStyle={styles.body}
@@ -353,37 +361,50 @@ export function CatalogueBody({ catalogue: c, maxLength, noResults }: CatalogueB
           ) : null}
         </>
       )}
-      {/* Search results only hide the selected tab's list: the first key press then draws
-          results alone instead of also taking down every row of the list. */}
+      {/* Search results only hide the lists: the first key press then draws results alone
+          instead of also taking down every row of the list. */}
       <View style={c.showSearch ? styles.hidden : undefined}>
-        {c.tab === 1 ? (
-          <RenderList
-            deviceData={deviceData}
-            Key="a"
-            list={c.countryList}
-            renderItem={c.renderCountryList}
-            testID="home-countries"
-          />
-        ) : c.tab === 2 ? (
-          <RenderList
-            deviceData={deviceData}
-            Key="b"
-            list={c.regionList}
-            renderItem={c.renderRegionalList}
-            testID="home-regions"
-          />
-        ) : (
-          <RenderList
-            deviceData={deviceData}
-            Key="c"
-            list={c.globalList}
-            renderItem={c.renderGlobalList}
-            testID="home-global"
-          />
-        )}
+        {visited.has(1) ? (
+          <TabPane shown={c.tab === 1}>
+            <RenderList
+              deviceData={deviceData}
+              Key="a"
+              list={c.countryList}
+              renderItem={c.renderCountryList}
+              testID="home-countries"
+            />
+          </TabPane>
+        ) : null}
+        {visited.has(2) ? (
+          <TabPane shown={c.tab === 2}>
+            <RenderList
+              deviceData={deviceData}
+              Key="b"
+              list={c.regionList}
+              renderItem={c.renderRegionalList}
+              testID="home-regions"
+            />
+          </TabPane>
+        ) : null}
+        {visited.has(3) ? (
+          <TabPane shown={c.tab === 3}>
+            <RenderList
+              deviceData={deviceData}
+              Key="c"
+              list={c.globalList}
+              renderItem={c.renderGlobalList}
+              testID="home-global"
+            />
+          </TabPane>
+        ) : null}
       </View>
     </RefreshScroll>
   );
+}
+
+/** One tab's list; the others' stay mounted out of sight, of the tab order and of screen readers. */
+function TabPane({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return <View style={shown ? undefined : styles.hidden}>{children}</View>;
 }
 
 /** A search entry's own key, its kind and id (entries without an id keep their order). */
