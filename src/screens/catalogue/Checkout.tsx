@@ -1,11 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { pressOnSpace } from '../../a11y/keys';
-import { paymentErrorMessage, usePayments, WalletButton } from '../../api/paymentClient';
-import { refusalText, screenCall } from '../../api/screenCall';
-import { UserAPI } from '../../api/UserAPI';
+import { WalletButton } from '../../api/paymentClient';
 import { BusyOverlay, PlanCard, ScreenFrame } from '../../components';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { Colors, Constants, Icons, Languages } from '../../config';
@@ -15,28 +12,20 @@ import { showAlert } from '../../platform/alert';
 import { gotoSite } from '../../platform/linking';
 import { showToast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { findPending, ownerOf, type PendingOrder } from '../../state/pendingOrders';
 import type { PlanEntry, PlanInfo } from '../../state/plansSlice';
 import { loadSummary } from '../../state/sessionFlows';
-import type { RootState } from '../../state/store';
-import { keepPendingOrder, setActivationId } from '../../state/userSlice';
+import { setActivationId } from '../../state/userSlice';
 import {
   amountToPay,
-  finishPaidOrder,
-  isKestroPlan,
-  NOT_COMPLETED,
-  orderKeys,
-  payWithSavedCard,
-  paymentMethodOf,
-  secretBody,
-  useOneOrderAtATime,
   idOf,
-  readPaymentSecret,
+  isKestroPlan,
+  orderKeys,
   readPurchase,
-  type PaymentSecret,
+  secretBody,
   WALLET,
 } from './parts/CheckoutOrder';
 import { ESimSupportWarning } from './parts/ESimSupportWarning';
+import { usePaidOrder } from './parts/usePaidOrder';
 
 export type CheckoutProps = {
   planInfo?: PlanInfo;
@@ -60,153 +49,57 @@ export function Checkout({
   gotoPayMethod,
 }: CheckoutProps) {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
-  const payments = usePayments();
   const colorData = useAppSelector((state) => state.plans.colorData);
   const currency = useAppSelector((state) => state.plans.currency);
 
   const [accepted, setAccepted] = useState(false);
   const toggleTerms = () => setAccepted((now) => !now);
   const [busy, setBusy] = useState(false);
-  const [walletSupported, setWalletSupported] = useState(false);
-  const order = useOneOrderAtATime();
 
   const planRecord = isRecord(plan) ? plan : {};
   const amount = amountToPay(surcharge, plan);
 
-  // Asked once, when the screen first shows.
-  const asked = useRef(false);
-  useEffect(() => {
-    if (asked.current || !payments) return;
-    asked.current = true;
-    void payments.isWalletSupported().then(setWalletSupported);
-  }, [payments]);
-
-  const userState = () => store.getState().user;
-  const kestro = isKestroPlan(planInfo);
-  const planId = idOf(planRecord.plan_id);
-
-  // A failure ends the order's road: the customer may press again.
-  const failed = () => {
-    setBusy(false);
-    order.end();
-  };
-
-  const toPurchase = async (paid: PendingOrder) => {
-    const result = await finishPaidOrder(dispatch, paid, setBusy);
-    if (result.outcome !== 'done') {
-      order.end();
-      return;
-    }
-    const purchase = readPurchase(result.reply, result.data);
-    showAlert(Languages.PurchaseSIM, purchase.message, [
-      {
-        text: Languages.Ok,
-        onPress: () => {
-          if (purchase.eSIM) dispatch(setActivationId(purchase.eSIM));
-          void dispatch(loadSummary());
-          setBusy(false);
-          order.end();
-          gotoeSIM();
-        },
-      },
-    ]);
-  };
-
-  /** The paid order, kept until the backend confirms its eSIM, then completed. */
-  const paidFor = async (session: string | number, method: string) => {
-    const paid: PendingOrder = {
-      session,
+  const order = usePaidOrder({
+    title: Languages.PurchaseSIM,
+    question: Languages.PurchaseAlert,
+    order: () => ({
       kind: 'purchase',
-      planId,
+      planId: idOf(planRecord.plan_id),
       planName: shown(planRecord.common_plan_name),
-      kestro,
+      kestro: isKestroPlan(planInfo),
       activationId: null,
-      method,
-      owner: ownerOf(userState().user),
-      at: Date.now(),
-    };
-    dispatch(keepPendingOrder(paid));
-    await toPurchase(paid);
-  };
-
-  const pay = async (secret: PaymentSecret, session: string | number) => {
-    if (!payments) {
-      failed();
-      return;
-    }
-    try {
-      const result = await payments.confirmWalletPayment(secret.clientSecret, amount);
-      const error = paymentErrorMessage(result);
-      if (error !== undefined) {
-        failed();
-        showAlert('Error', error || NOT_COMPLETED);
-        return;
-      }
-    } catch {
-      failed();
-      return;
-    }
-    await paidFor(session, paymentMethodOf(WALLET));
-  };
-
-  const confirmCardPayment = async (secret: PaymentSecret, session: string | number) => {
-    if ((await payWithSavedCard(payments, secret, setBusy)) === 'failed') {
-      order.end();
-      return;
-    }
-    await paidFor(session, paymentMethodOf(undefined));
-  };
-
-  const onPurchasePress = async (choice?: string) => {
-    const { pendingOrders, user } = userState();
-    // Already paid for: ask for the eSIM again, never for a second payment.
-    const waiting = findPending(pendingOrders, ownerOf(user), {
-      kind: 'purchase',
-      planId,
-      kestro,
-      activationId: null,
-    });
-    if (waiting) {
-      await toPurchase(waiting);
-      return;
-    }
-    setBusy(true);
-    const { secretKey } = orderKeys(planInfo);
-    const { token, deviceData } = userState();
-    const body = secretBody(planInfo, planRecord.plan_id, choice);
-    const result = await screenCall(() => UserAPI.postData(token, body, secretKey, deviceData), {
-      failureMessage: refusalText,
-    });
-    if (!result) {
-      failed();
-      return;
-    }
-    const secret = readPaymentSecret(result.data);
-    // Without a session the eSIM could never be activated: charge nothing.
-    if (secret.session === null) {
-      failed();
-      showToast(Languages.ServerError);
-      return;
-    }
-    if (choice === WALLET) await pay(secret, secret.session);
-    else await confirmCardPayment(secret, secret.session);
-  };
+    }),
+    secretRequest: (_state, choice) => ({
+      path: orderKeys(planInfo).secretKey,
+      body: secretBody(planInfo, planRecord.plan_id, choice),
+    }),
+    amount,
+    busy: setBusy,
+    walletRefused: (message) => showAlert('Error', message),
+    completed: (result, end) => {
+      const purchase = readPurchase(result.reply, result.data);
+      showAlert(Languages.PurchaseSIM, purchase.message, [
+        {
+          text: Languages.Ok,
+          onPress: () => {
+            if (purchase.eSIM) dispatch(setActivationId(purchase.eSIM));
+            void dispatch(loadSummary());
+            setBusy(false);
+            end();
+            gotoeSIM();
+          },
+        },
+      ]);
+    },
+  });
 
   const onPlaceOrderPressHandle = (choice?: string) => {
     if (!accepted) {
       // A press while an order is on its way says nothing either.
-      if (order.begin()) {
-        order.end();
-        showToast(Languages.AcceptError);
-      }
+      if (!order.active()) showToast(Languages.AcceptError);
       return;
     }
-    if (!order.begin()) return;
-    showAlert(Languages.PurchaseSIM, Languages.PurchaseAlert, [
-      { text: Languages.Yes, onPress: () => void onPurchasePress(choice) },
-      { text: Languages.No, style: 'cancel', onPress: order.end },
-    ]);
+    order.confirm(choice);
   };
 
   const { top, button } = colorData;
@@ -274,7 +167,7 @@ export function Checkout({
         />
       </Pressable>
       <View style={styles.line} />
-      {walletSupported ? (
+      {order.walletSupported ? (
         <>
           <View style={styles.wallet}>
             <WalletButton onPress={() => onPlaceOrderPressHandle(WALLET)} />

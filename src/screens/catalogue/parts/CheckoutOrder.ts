@@ -1,23 +1,10 @@
-import { useMemo, useRef } from 'react';
 import { Platform } from 'react-native';
-
-import {
-  paymentErrorMessage,
-  paymentSettling,
-  paymentSucceeded,
-  type PaymentClient,
-} from '../../../api/paymentClient';
-import { refusalText } from '../../../api/screenCall';
 
 import { Constants, Languages } from '../../../config';
 import { isOkLoose, isRecord, isSet } from '../../../lib/compare';
 import { shown } from '../../../lib/text';
-import { showToast } from '../../../platform/toast';
-import { completeOrder, type Completion } from '../../../state/completeOrders';
-import type { PendingOrder } from '../../../state/pendingOrders';
 import type { PlanInfo } from '../../../state/plansSlice';
-import type { ApiReply, Busy } from '../../../state/types';
-import type { AppDispatch } from '../../../state/store';
+import type { ApiReply } from '../../../state/types';
 import type { ActivationId } from '../../../state/userSlice';
 
 /** The wallet button's choice; every other choice pays with the saved card. */
@@ -111,77 +98,4 @@ export function readPurchase(reply: ApiReply, data: Record<string, unknown>): Pu
         }
       : null,
   };
-}
-
-/** How a saved-card payment ended: paid, paid but still settling, or not paid. */
-export type CardOutcome = 'paid' | 'settling' | 'failed';
-
-/**
- * Pays the backend's client secret with the saved card it names. A payment that is paid or
- * still settling is the customer's money either way, so both go on to the order. Every other
- * end turns busy off, with the service's message or, for a payment that settled neither way,
- * that it was not completed (a throw ends silently).
- */
-export async function payWithSavedCard(
-  payments: PaymentClient | null,
-  secret: PaymentSecret,
-  busy: Busy,
-): Promise<CardOutcome> {
-  if (!payments) {
-    busy(false);
-    return 'failed';
-  }
-  busy(true);
-  let result: unknown;
-  try {
-    result = await payments.confirmCardPayment(secret.clientSecret, secret.cardId);
-  } catch {
-    busy(false);
-    return 'failed';
-  }
-  if (paymentSucceeded(result)) return 'paid';
-  if (paymentSettling(result)) return 'settling';
-  busy(false);
-  showToast(paymentErrorMessage(result) || NOT_COMPLETED);
-  return 'failed';
-}
-
-/**
- * One order at a time on a paying screen: from the first press until that order's road ends
- * (its result alert closed, or a failure shown), further presses do nothing. A ref, not
- * state, so that two presses before the next render still count as two.
- */
-export function useOneOrderAtATime() {
-  const road = useRef(false);
-  return useMemo(
-    () => ({
-      active: () => road.current,
-      begin(): boolean {
-        if (road.current) return false;
-        road.current = true;
-        return true;
-      },
-      end() {
-        road.current = false;
-      },
-    }),
-    [],
-  );
-}
-
-/**
- * Asks the backend to finish a paid order, with the busy indicator on meanwhile. A failure
- * is shown here; the order stays waiting and is never paid for again.
- */
-export async function finishPaidOrder(
-  dispatch: AppDispatch,
-  order: PendingOrder,
-  busy: Busy,
-): Promise<Completion> {
-  busy(true);
-  const result = await dispatch(completeOrder(order));
-  busy(false);
-  if (result.outcome === 'no-reply') showToast(Languages.ServerError);
-  else if (result.outcome === 'refused') showToast(refusalText(result.reply));
-  return result;
 }

@@ -1,13 +1,10 @@
 // The top-up payment taken on plan details: choice, confirmation, client secret, the saved card
 // or the wallet, completion, and back to the eSIM summary while it reloads.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
-import { paymentErrorMessage, usePayments, WalletButton } from '../../../api/paymentClient';
-import { refusalText, screenCall } from '../../../api/screenCall';
-import { UserAPI } from '../../../api/UserAPI';
+import { WalletButton } from '../../../api/paymentClient';
 import { Dialog } from '../../../components/Dialog';
 import { Fontisto } from '../../../components/icons';
 import { Colors, Constants, Icons, Languages } from '../../../config';
@@ -16,22 +13,9 @@ import { showAlert } from '../../../platform/alert';
 import { showToast } from '../../../platform/toast';
 import { useAppDispatch } from '../../../state/hooks';
 import { closeLoader, openLoader } from '../../../state/plansSlice';
-import { findPending, ownerOf, type PendingOrder } from '../../../state/pendingOrders';
 import { loadSummary } from '../../../state/sessionFlows';
-import type { RootState } from '../../../state/store';
-import { keepPendingOrder } from '../../../state/userSlice';
-import {
-  finishPaidOrder,
-  idOf,
-  NOT_COMPLETED,
-  payWithSavedCard,
-  paymentMethodOf,
-  platformName,
-  useOneOrderAtATime,
-  readPaymentSecret,
-  type PaymentSecret,
-  WALLET,
-} from './CheckoutOrder';
+import { idOf, paymentMethodOf, platformName, WALLET } from './CheckoutOrder';
+import { usePaidOrder } from './usePaidOrder';
 
 /** The saved card's choice; the wallet's is `WALLET`. */
 export const CARD = '2';
@@ -43,7 +27,7 @@ export const PAY_BY_CARD = 'Pay Using Card';
 const TOP_UP_PLAN_TYPE = 2;
 
 /** The body that asks for a top-up's client secret. */
-export function topUpSecretBody(activationId: unknown, planId: unknown, choice: string) {
+export function topUpSecretBody(activationId: unknown, planId: unknown, choice?: string) {
   return {
     activation_id: activationId,
     plan_id: planId,
@@ -69,154 +53,56 @@ export type TopUpOptions = {
  */
 export function useTopUpPayment({ planId, planName, amount, gotoeSIM }: TopUpOptions) {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
-  const payments = usePayments();
-  const [walletSupported, setWalletSupported] = useState(false);
   const [choosing, setChoosing] = useState(false);
-  const order = useOneOrderAtATime();
-
-  // Asked once, when the screen first shows.
-  const asked = useRef(false);
-  useEffect(() => {
-    if (asked.current || !payments) return;
-    asked.current = true;
-    void payments.isWalletSupported().then(setWalletSupported);
-  }, [payments]);
 
   const busy = useCallback(
     (on: boolean) => dispatch(on ? openLoader() : closeLoader()),
     [dispatch],
   );
 
-  // A failure ends the order's road: the customer may press again.
-  const failed = () => {
-    busy(false);
-    order.end();
-  };
-
-  /** This plan's paid top-up of the chosen eSIM that still waits for the backend. */
-  const waiting = () => {
-    const { pendingOrders, user, activationId } = store.getState().user;
-    return findPending(pendingOrders, ownerOf(user), {
-      kind: 'topup',
-      planId: idOf(planId),
-      kestro: false,
-      activationId,
-    });
-  };
-
-  const toTopup = async (paid: PendingOrder) => {
-    const result = await finishPaidOrder(dispatch, paid, busy);
-    if (result.outcome !== 'done') {
-      order.end();
-      return;
-    }
-    showAlert(Languages.TopupESIM, shown(result.reply.message), [
-      {
-        text: Languages.Ok,
-        onPress: () => {
-          void dispatch(loadSummary());
-          order.end();
-          gotoeSIM();
-        },
-      },
-    ]);
-  };
-
-  /** The paid top-up, kept until the backend confirms it, then completed. */
-  const paidFor = async (session: string | number, method: string) => {
-    const { user, activationId } = store.getState().user;
-    const paid: PendingOrder = {
-      session,
+  // A top-up adds to the eSIM chosen when it is paid.
+  const order = usePaidOrder({
+    title: Languages.TopupESIM,
+    question: Languages.TopupAlert,
+    order: (state) => ({
       kind: 'topup',
       planId: idOf(planId),
       planName: shown(planName),
       kestro: false,
-      activationId,
-      method,
-      owner: ownerOf(user),
-      at: Date.now(),
-    };
-    dispatch(keepPendingOrder(paid));
-    await toTopup(paid);
-  };
-
-  const pay = async (secret: PaymentSecret, session: string | number) => {
-    if (!payments) {
-      failed();
-      return;
-    }
-    try {
-      const result = await payments.confirmWalletPayment(secret.clientSecret, amount);
-      const error = paymentErrorMessage(result);
-      if (error !== undefined) {
-        failed();
-        showToast(error || NOT_COMPLETED);
-        return;
-      }
-    } catch {
-      failed();
-      return;
-    }
-    await paidFor(session, paymentMethodOf(WALLET));
-  };
-
-  const confirmCardPayment = async (secret: PaymentSecret, session: string | number) => {
-    if ((await payWithSavedCard(payments, secret, busy)) === 'failed') {
-      order.end();
-      return;
-    }
-    await paidFor(session, paymentMethodOf(CARD));
-  };
-
-  const onTopupPress = async (choice: string) => {
-    // Already paid for: complete it again, never pay a second time.
-    const paid = waiting();
-    if (paid) {
-      await toTopup(paid);
-      return;
-    }
-    busy(true);
-    const { token, deviceData, activationId } = store.getState().user;
-    const body = topUpSecretBody(activationId, planId, choice);
-    const result = await screenCall(
-      () => UserAPI.postData(token, body, Constants.ClientSecretKey, deviceData),
-      { failureMessage: refusalText },
-    );
-    if (!result) {
-      failed();
-      return;
-    }
-    const secret = readPaymentSecret(result.data);
-    // Without a session the top-up could never be completed: charge nothing.
-    if (secret.session === null) {
-      failed();
-      showToast(Languages.ServerError);
-      return;
-    }
-    if (choice === WALLET) await pay(secret, secret.session);
-    else await confirmCardPayment(secret, secret.session);
-  };
-
-  const onTopUpPressHandle = (choice: string) => {
-    if (!order.begin()) return;
-    showAlert(Languages.TopupESIM, Languages.TopupAlert, [
-      { text: Languages.Yes, onPress: () => void onTopupPress(choice) },
-      { text: Languages.No, style: 'cancel', onPress: order.end },
-    ]);
-  };
+      activationId: state.user.activationId,
+    }),
+    secretRequest: (state, choice) => ({
+      path: Constants.ClientSecretKey,
+      body: topUpSecretBody(state.user.activationId, planId, choice),
+    }),
+    amount,
+    busy,
+    walletRefused: showToast,
+    completed: (result, end) => {
+      showAlert(Languages.TopupESIM, shown(result.reply.message), [
+        {
+          text: Languages.Ok,
+          onPress: () => {
+            void dispatch(loadSummary());
+            end();
+            gotoeSIM();
+          },
+        },
+      ]);
+    },
+  });
 
   const start = () => {
     if (order.active()) return;
     // A paid top-up only needs completing: there is nothing left to choose.
-    if (walletSupported && !waiting()) setChoosing(true);
-    else onTopUpPressHandle(CARD);
+    if (order.walletSupported && !order.waiting()) setChoosing(true);
+    else order.confirm(CARD);
   };
 
   const close = useCallback(() => setChoosing(false), []);
   const choose = (choice: string) => {
     setChoosing(false);
-    onTopUpPressHandle(choice);
+    order.confirm(choice);
   };
 
   return { start, choosing, close, choose };
