@@ -11,6 +11,7 @@ const PLACEHOLDERS = path.join(__dirname, '..', 'assets', 'placeholders');
 const PLACEHOLDER_KEY = 'placeholder-not-a-key';
 
 // Values the development defaults use, refused even when set explicitly.
+/** @type {Record<string, string[] | undefined> & { EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY: string[] }} */
 const DEVELOPMENT_VALUES = {
   EXPO_PUBLIC_API_TOKEN: ['sandbox-api-token-00001'],
   EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY: ['pk_test_sandbox'],
@@ -43,8 +44,17 @@ const OPTIONAL_URLS = ['EXPO_PUBLIC_FIREBASE_DATABASE_URL'];
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]|0\.0\.0\.0)$/i;
 
+/**
+ * @param {string | undefined} value
+ * @returns {value is string}
+ */
 const isSet = (value) => value !== undefined && value !== '';
 
+/**
+ * @param {string} name
+ * @param {string} value
+ * @returns {string | undefined}
+ */
 function urlProblem(name, value) {
   let url;
   try {
@@ -57,7 +67,14 @@ function urlProblem(name, value) {
   return undefined;
 }
 
-/** Why the push project's file in `file` cannot ship with an app of id `appId`. */
+/**
+ * Why the push project's file in `file` cannot ship with an app of id `appId`.
+ * @param {string} name
+ * @param {string} file
+ * @param {string} appId
+ * @param {(text: string) => (string | undefined)[]} readId
+ * @returns {string | undefined}
+ */
 function pushFileProblem(name, file, appId, readId) {
   const resolved = path.resolve(file);
   if (path.dirname(resolved) === PLACEHOLDERS) return `${name} is the placeholder in ${file}`;
@@ -73,11 +90,16 @@ function pushFileProblem(name, file, appId, readId) {
   return undefined;
 }
 
+/** @param {string} text */
 const plistBundleIds = (text) =>
   [...text.matchAll(/<key>BUNDLE_ID<\/key>\s*<string>([^<]*)<\/string>/g)].map((m) => m[1]);
 
+/** @typedef {{ client_info?: { android_client_info?: { package_name?: string } } } | null} ServicesClient */
+
+/** @param {string} text */
 function jsonPackageNames(text) {
   try {
+    /** @type {ServicesClient[]} */
     const clients = JSON.parse(text).client ?? [];
     return clients.map((client) => client?.client_info?.android_client_info?.package_name);
   } catch {
@@ -97,7 +119,9 @@ function releaseProblems(env, { iosBundleId, androidPackage }) {
   if (!RELEASES.includes(release)) {
     return [`APP_RELEASE must be one of ${RELEASES.join(', ')} (it is "${release}")`];
   }
+  /** @type {string[]} */
   const problems = [];
+  /** @param {string} name */
   const missing = (name) => `${name} is not set (its development default is not for a store)`;
 
   const base = env.EXPO_PUBLIC_BASE_URL;
@@ -141,7 +165,7 @@ function releaseProblems(env, { iosBundleId, androidPackage }) {
     );
   }
 
-  /** @type {[string, string, (text: string) => string[]][]} */
+  /** @type {[string, string, (text: string) => (string | undefined)[]][]} */
   const files = [
     ['GOOGLE_SERVICES_PLIST', iosBundleId, plistBundleIds],
     ['GOOGLE_SERVICES_JSON', androidPackage, jsonPackageNames],
@@ -161,7 +185,11 @@ function releaseProblems(env, { iosBundleId, androidPackage }) {
   return problems;
 }
 
-/** Throws one message naming every problem of a store build made with `env`. */
+/**
+ * Throws one message naming every problem of a store build made with `env`.
+ * @param {Record<string, string | undefined>} env
+ * @param {{ iosBundleId: string, androidPackage: string }} ids
+ */
 function assertReleaseSettings(env, ids) {
   const problems = releaseProblems(env, ids);
   if (problems.length > 0) {
@@ -173,6 +201,7 @@ function assertReleaseSettings(env, ids) {
   }
 }
 
+/** @param {Record<string, string | undefined>} env */
 const isRelease = (env) => isSet(env.APP_RELEASE);
 
 module.exports = { assertReleaseSettings, isRelease, releaseProblems };

@@ -9,10 +9,19 @@ const { SANDBOX_BASE_URL } = require('../src/config/baseUrl');
 
 const root = path.resolve(__dirname, '..');
 
-/** The base address a build made with `env` must carry (the app falls back the same way). */
+/**
+ * The base address a build made with `env` must carry (the app falls back the same way).
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {string}
+ */
 const expectedBaseUrl = (env) => env.EXPO_PUBLIC_BASE_URL || SANDBOX_BASE_URL;
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function scripts(dir) {
+  /** @type {string[]} */
   const found = [];
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const file = path.join(dir, entry.name);
@@ -28,11 +37,15 @@ const BASE_LITERAL = /(["'`])((?:https?:)?\/\/[^"'`\s\\]*\/api\/)\1/g;
 /**
  * Why the build in `distDir` does not carry `expected`, or undefined when it does: the address
  * must be in the bundle, and no other base address but the built-in fallback may be.
+ * @param {string} distDir
+ * @param {string} expected
+ * @returns {string | undefined}
  */
 function checkBundleBaseUrl(distDir, expected) {
   const files = fs.existsSync(distDir) ? scripts(distDir) : [];
   if (files.length === 0) return `no JavaScript was written to ${distDir}`;
   let carried = false;
+  /** @type {Set<string>} */
   const others = new Set();
   for (const file of files) {
     const code = fs.readFileSync(file, 'utf8');
@@ -49,6 +62,10 @@ function checkBundleBaseUrl(distDir, expected) {
     : `the bundle in ${distDir} does not carry the base address ${expected}`;
 }
 
+/**
+ * @param {string[]} argv
+ * @returns {number}
+ */
 function main(argv) {
   const args = [...argv];
   let outputDir = 'dist';

@@ -31,7 +31,11 @@ fs.cpSync(root, snapshot, {
   },
 });
 
-/** A copy of the project beside the real one, sharing its installed packages. */
+/**
+ * A copy of the project beside the real one, sharing its installed packages.
+ * @param {string} name
+ * @param {string} [metroConfig] replaces the app's metro.config.js
+ */
 function copyProject(name, metroConfig) {
   const dir = path.join(work, name);
   fs.cpSync(snapshot, dir, { recursive: true });
@@ -44,6 +48,10 @@ function copyProject(name, metroConfig) {
   return dir;
 }
 
+/**
+ * @param {string} dir
+ * @param {string | undefined} baseUrl
+ */
 function buildWeb(dir, baseUrl) {
   /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, TMPDIR: sharedTmp, TMP: sharedTmp, TEMP: sharedTmp };
@@ -53,6 +61,7 @@ function buildWeb(dir, baseUrl) {
   return { status: run.status, output: `${run.stdout}\n${run.stderr}` };
 }
 
+/** @param {string} dir */
 function bundleText(dir) {
   const folder = path.join(dir, 'dist', '_expo', 'static', 'js', 'web');
   return fs
@@ -107,6 +116,10 @@ describe('two copies building one after the other', { timeout: 10 * 60_000 }, ()
 });
 
 describe('the bundle check', () => {
+  /**
+   * @param {string} name
+   * @param {string | undefined} code
+   */
   const fixture = (name, code) => {
     const dir = path.join(work, 'fixtures', name);
     fs.mkdirSync(path.join(dir, '_expo'), { recursive: true });
@@ -114,6 +127,7 @@ describe('the bundle check', () => {
     return dir;
   };
   // The app reads its address as `or(<inlined value>, SANDBOX_BASE_URL)`.
+  /** @param {string} inlined */
   const bundle = (inlined) =>
     `var a={BaseUrl:t(${inlined},r(d[0]).SANDBOX_BASE_URL)};e.SANDBOX_BASE_URL='${SANDBOX_BASE_URL}';`;
 

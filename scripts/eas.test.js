@@ -13,6 +13,7 @@ const { releaseProblems } = require('../plugins/releaseSettings');
 const { cleanEnv, storeSettings, writePushFiles } = require('./settings-env');
 
 const root = path.resolve(__dirname, '..');
+/** @type {{ build: Record<string, { env?: Record<string, string> }> }} */
 const eas = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tandalo-eas-test-'));
 after(() => fs.rmSync(work, { recursive: true, force: true }));
@@ -20,7 +21,11 @@ after(() => fs.rmSync(work, { recursive: true, force: true }));
 const ids = { iosBundleId: 'app.tandalo.ios', androidPackage: 'app.tandalo.android' };
 const store = storeSettings(writePushFiles(path.join(work, 'push'), ids));
 
-/** The app config evaluated as Expo's tools do, in a process of its own with `env`. */
+/**
+ * The app config evaluated as Expo's tools do, in a process of its own with `env`.
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {{ aps?: string, error?: string }}
+ */
 function evaluate(env) {
   const script = `
     try {
@@ -31,9 +36,11 @@ function evaluate(env) {
       console.log(JSON.stringify({ error: error.message }));
     }`;
   const out = execFileSync(process.execPath, ['-e', script], { cwd: root, env, encoding: 'utf8' });
-  return JSON.parse(out.trim().split('\n').pop());
+  const lines = out.trim().split('\n');
+  return JSON.parse(lines[lines.length - 1]);
 }
 
+/** @param {string} name */
 const profileEnv = (name) => eas.build[name].env ?? {};
 
 describe('the app config under each build profile', () => {
@@ -106,14 +113,22 @@ describe('the app config under each build profile', () => {
       EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY: 'sk_live_notAPublishableKey',
     };
     const result = evaluate(cleanEnv({ ...store, ...secrets, ...profileEnv('production') }));
+    assert.ok(result.error, 'the config is refused');
     assert.match(result.error, /EXPO_PUBLIC_API_TOKEN/);
     assert.match(result.error, /EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY/);
     for (const value of Object.values(secrets)) assert.ok(!result.error.includes(value));
   });
 });
 
-/** The app's development defaults, evaluated from its settings source with no environment. */
+/**
+ * The app's development defaults, evaluated from its settings source with no environment.
+ * @returns {import('../src/config/deployment').Deployment}
+ */
 function developmentDefaults() {
+  /**
+   * @param {string} file
+   * @param {(name: string) => unknown} requireFrom
+   */
   const load = (file, requireFrom) => {
     const source = fs.readFileSync(path.join(root, file), 'utf8');
     const { outputText } = ts.transpileModule(source, {
@@ -129,12 +144,16 @@ function developmentDefaults() {
     return module.exports;
   };
   const baseUrl = require('../src/config/baseUrl');
-  return load('src/config/deployment.ts', () => baseUrl).deployment;
+  const loaded = /** @type {{ deployment: import('../src/config/deployment').Deployment }} */ (
+    load('src/config/deployment.ts', () => baseUrl)
+  );
+  return loaded.deployment;
 }
 
 describe('store settings, one at a time', () => {
   const defaults = developmentDefaults();
   const { FirebaseConfig: firebase } = defaults;
+  /** @param {string} file */
   const placeholder = (file) => path.join(root, 'assets/placeholders', file);
   const copiedPlaceholder = path.join(work, 'copied-google-services.json');
   fs.copyFileSync(placeholder('google-services.json'), copiedPlaceholder);

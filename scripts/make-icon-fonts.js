@@ -12,6 +12,9 @@ const root = path.resolve(__dirname, '..');
 const OUT_DIR = path.join(root, 'src', 'components', 'icons', 'fonts');
 const glyphs = require('../src/components/icons/glyphs.json');
 
+/** @typedef {keyof typeof glyphs} IconSet */
+
+/** @param {IconSet} set */
 const libraryFont = (set) =>
   path.join(
     path.dirname(require.resolve('@expo/vector-icons/package.json')),
@@ -22,13 +25,17 @@ const libraryFont = (set) =>
     `${set}.ttf`,
   );
 
-/** The font of `set` with the glyphs the app names, each at its own code point. */
+/**
+ * The font of `set` with the glyphs the app names, each at its own code point.
+ * @param {IconSet} set
+ */
 async function subsetOf(set) {
   const text = String.fromCodePoint(...Object.values(glyphs[set]));
   return subsetFont(fs.readFileSync(libraryFont(set)), text, { targetFormat: 'truetype' });
 }
 
-const sets = () => Object.keys(glyphs);
+const sets = () => /** @type {IconSet[]} */ (Object.keys(glyphs));
+/** @param {IconSet} set */
 const outFile = (set) => path.join(OUT_DIR, `${set}.ttf`);
 
 module.exports = { libraryFont, outFile, sets, subsetOf };

@@ -13,6 +13,10 @@ const SETS = {
   Fontisto: 'Fontisto.json',
 };
 
+/**
+ * @param {string} file
+ * @returns {Record<string, number>}
+ */
 const libraryMap = (file) =>
   require(`@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/${file}`);
 
@@ -25,6 +29,7 @@ function namedGlyphs() {
 /** A set's subset: each named glyph the set has, with the set's code point. */
 function subsets() {
   const names = namedGlyphs();
+  /** @type {Record<string, Record<string, number>>} */
   const out = {};
   for (const [set, file] of Object.entries(SETS)) {
     const map = libraryMap(file);

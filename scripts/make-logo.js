@@ -10,12 +10,19 @@ const zlib = require('node:zlib');
 const WIDTH = 300;
 const HEIGHT = 100;
 const SAMPLES = 4;
+/** @typedef {[number, number, number]} Colour */
+/** @type {Colour} */
 const RED = [0xf5, 0x00, 0x00];
+/** @type {Colour} */
 const INK = [0x1a, 0x1a, 0x1a];
+/** @type {Colour} */
 const WHITE = [0xff, 0xff, 0xff];
 
 // --- distance fields (negative inside) ---
 
+/** @typedef {(x: number, y: number) => number} Shape */
+
+/** @type {(ax: number, ay: number, bx: number, by: number, r: number) => Shape} */
 const segment = (ax, ay, bx, by, r) => (x, y) => {
   const px = x - ax;
   const py = y - ay;
@@ -25,14 +32,17 @@ const segment = (ax, ay, bx, by, r) => (x, y) => {
   return Math.hypot(px - dx * t, py - dy * t) - r;
 };
 
+/** @type {(cx: number, cy: number, radius: number, r: number) => Shape} */
 const ring = (cx, cy, radius, r) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - radius) - r;
 
 // Upper half of a ring, for the shoulder of "n".
+/** @type {(cx: number, cy: number, radius: number, r: number) => Shape} */
 const arch = (cx, cy, radius, r) => {
   const full = ring(cx, cy, radius, r);
   return (x, y) => (y <= cy ? full(x, y) : Math.hypot(Math.abs(x - cx) - radius, y - cy) - r);
 };
 
+/** @type {(x0: number, y0: number, x1: number, y1: number, radius: number) => Shape} */
 const roundedBox = (x0, y0, x1, y1, radius) => (x, y) => {
   const cx = (x0 + x1) / 2;
   const cy = (y0 + y1) / 2;
@@ -41,16 +51,20 @@ const roundedBox = (x0, y0, x1, y1, radius) => (x, y) => {
   return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius;
 };
 
+/** @type {(...shapes: Shape[]) => Shape} */
 const union =
   (...shapes) =>
   (x, y) =>
     Math.min(...shapes.map((shape) => shape(x, y)));
+/** @type {(shape: Shape, cut: Shape) => Shape} */
 const subtract = (shape, cut) => (x, y) => Math.max(shape(x, y), -cut(x, y));
+/** @type {(a: Shape, b: Shape) => Shape} */
 const intersect = (a, b) => (x, y) => Math.max(a(x, y), b(x, y));
 
 // --- the mark: a SIM card with its top-right corner cut off and a chip of white contacts ---
 
 const card = { x0: 8, y0: 6, x1: 76, y1: 94, cut: 18 };
+/** @type {Shape} */
 const chamfer = (x, y) => (x - y - (card.x1 - card.cut - card.y0)) / Math.SQRT2;
 const cardShape = intersect(roundedBox(card.x0, card.y0, card.x1, card.y1, 9), chamfer);
 const chip = { x0: 22, y0: 42, x1: 62, y1: 82 };
@@ -72,6 +86,7 @@ const ASC = 24; // top of the tall letters
 const BOWL = (BASE - XTOP) / 2 - STROKE; // ring radius at the stroke's centre line
 const MID = (BASE + XTOP) / 2;
 
+/** @type {Record<string, (x0: number) => { width: number, shape: Shape }>} */
 const letters = {
   T: (x0) => ({
     width: 28,
@@ -109,6 +124,7 @@ const letters = {
   o: (x0) => ({ width: 2 * (BOWL + STROKE), shape: ring(x0 + BOWL + STROKE, MID, BOWL, STROKE) }),
 };
 
+/** @type {Shape[]} */
 const word = [];
 const GAP = 4;
 let pen = 90;
@@ -121,7 +137,13 @@ const wordShape = union(...word);
 
 // --- rendering ---
 
-// Colour and coverage of one sample point.
+/**
+ * Colour and coverage of one sample point.
+ * @param {number} x
+ * @param {number} y
+ * @param {boolean} withWord
+ * @returns {Colour | null}
+ */
 function sample(x, y, withWord) {
   if (chipShape(x, y) <= 0 && cardShape(x, y) <= 0) return WHITE;
   if (cardShape(x, y) <= 0) return RED;
@@ -130,12 +152,17 @@ function sample(x, y, withWord) {
 }
 
 /**
- * @typedef {{ width: number, height: number, scale: number, x0: number, y0: number, withWord: boolean, background?: number[] }} View
+ * @typedef {{ width: number, height: number, scale: number, x0: number, y0: number, withWord: boolean, background?: Colour }} View
  */
 
 // The logo as drawn (1:1), or the card alone scaled into a square (app icon and splash).
 /** @type {View} */
 const LOGO_VIEW = { width: WIDTH, height: HEIGHT, scale: 1, x0: 0, y0: 0, withWord: true };
+/**
+ * @param {number} size
+ * @param {number} fill
+ * @returns {View}
+ */
 function cardView(size, fill) {
   const scale = (size * fill) / Math.max(card.x1 - card.x0, card.y1 - card.y0);
   return {
@@ -149,8 +176,10 @@ function cardView(size, fill) {
   };
 }
 
+/** @param {View} view */
 function render(view) {
   const { width, height, scale, x0, y0, withWord, background } = view;
+  /** @type {Buffer[]} */
   const rows = [];
   for (let py = 0; py < height; py++) {
     const row = Buffer.alloc(1 + width * 4); // leading 0: no filter
@@ -195,12 +224,17 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   return c >>> 0;
 });
 
+/** @param {Buffer} buffer */
 function crc32(buffer) {
   let c = 0xffffffff;
   for (const byte of buffer) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
+/**
+ * @param {string} type
+ * @param {Buffer} data
+ */
 function chunk(type, data) {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);
@@ -210,6 +244,11 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
+/**
+ * @param {Buffer} pixels
+ * @param {number} width
+ * @param {number} height
+ */
 function encodePng(pixels, width, height) {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);

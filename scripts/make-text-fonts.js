@@ -11,10 +11,13 @@ const root = path.resolve(__dirname, '..');
 const OUT_DIR = path.join(root, 'src', 'shell', 'fonts');
 const WEIGHTS = ['400Regular', '700Bold'];
 
+/** @param {string} weight */
 const libraryFont = (weight) =>
   require.resolve(`@expo-google-fonts/roboto/${weight}/Roboto_${weight}.ttf`);
+/** @param {string} weight */
 const outFile = (weight) => path.join(OUT_DIR, `Roboto_${weight}.woff2`);
 
+/** @param {string} weight */
 async function woff2Of(weight) {
   return Buffer.from(await compress(fs.readFileSync(libraryFont(weight))));
 }

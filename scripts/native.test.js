@@ -23,6 +23,7 @@ const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tandalo-native-test-'));
 after(() => fs.rmSync(work, { recursive: true, force: true }));
 
+/** @param {string} name */
 const P = (name) => `android.permission.${name}`;
 
 // What the installed app may hold on Android, after the libraries' manifests are merged in.
@@ -41,7 +42,10 @@ const KEPT = {
 
 const LEFT_OUT = new Set(['node_modules', '.git', '.expo', 'android', 'ios', 'test-results']);
 
-/** A copy of the project's files as they are now, sharing its installed packages. */
+/**
+ * A copy of the project's files as they are now, sharing its installed packages.
+ * @param {string} name
+ */
 function copyProject(name) {
   const dir = path.join(work, name);
   fs.cpSync(root, dir, {
@@ -55,6 +59,10 @@ function copyProject(name) {
   return dir;
 }
 
+/**
+ * @param {string} dir
+ * @param {NodeJS.ProcessEnv} env
+ */
 async function prebuild(dir, env) {
   const cli = require.resolve('expo/bin/cli', { paths: [root] });
   try {
@@ -65,7 +73,9 @@ async function prebuild(dir, env) {
       maxBuffer: 16 * 1024 * 1024,
     });
   } catch (error) {
-    throw new Error(`prebuild failed in ${dir}:\n${error.stdout}\n${error.stderr}`);
+    // execFile's error carries the child's output
+    const { stdout, stderr } = /** @type {{ stdout?: string, stderr?: string }} */ (error);
+    throw new Error(`prebuild failed in ${dir}:\n${stdout}\n${stderr}`);
   }
 }
 
@@ -75,6 +85,12 @@ const storeIds = {
 };
 const pushFiles = writePushFiles(path.join(work, 'push'), storeIds);
 
+/**
+ * What each generated project must carry.
+ * @typedef {{ env: NodeJS.ProcessEnv, ios: string, android: string, merchant: string, aps: string, plistFile: string, jsonFile: string }} Run
+ */
+
+/** @type {Record<string, Run>} */
 const RUNS = {
   development: {
     env: cleanEnv(),
@@ -104,16 +120,53 @@ const RUNS = {
 
 // --- reading the generated files ---
 
+/**
+ * An element of a parsed XML file: its attributes, and its text when it has some.
+ * @typedef {{ $: Record<string, string | undefined>, _?: string }} XmlElement
+ */
+/**
+ * @typedef {{ manifest: {
+ *   'uses-permission'?: XmlElement[],
+ *   'uses-feature'?: XmlElement[],
+ *   application: { 'meta-data'?: XmlElement[] }[],
+ * } }} AndroidManifest
+ */
+/**
+ * A resource file of values (strings, colours, styles) or a drawable.
+ * @typedef {{
+ *   resources: { string: XmlElement[], color: XmlElement[], style: (XmlElement & { item: XmlElement[] })[] },
+ *   vector?: object,
+ * }} ResourceXml
+ */
+
+/**
+ * @param {string} dir
+ * @param {string} file
+ */
 const read = (dir, file) => fs.readFileSync(path.join(dir, file), 'utf8');
+/**
+ * @param {string} dir
+ * @param {string} file
+ */
 const readPlist = (dir, file) => plist.parse(read(dir, file));
 /**
  * @param {string} dir
  * @param {string} file
- * @returns {Promise<any>}
  */
-const xml = (dir, file) => XML.parseXMLAsync(read(dir, file));
+const xml = async (dir, file) =>
+  /** @type {ResourceXml} */ (/** @type {unknown} */ (await XML.parseXMLAsync(read(dir, file))));
+/** @param {string} dir */
+const androidManifest = async (dir) =>
+  /** @type {AndroidManifest} */ (
+    /** @type {unknown} */ (
+      await XML.parseXMLAsync(read(dir, 'android/app/src/main/AndroidManifest.xml'))
+    )
+  );
 
-/** The app's palette, evaluated from its TypeScript source. */
+/**
+ * The app's palette, evaluated from its TypeScript source.
+ * @returns {typeof import('../src/config/Colors').Colors}
+ */
 function palette() {
   const source = fs.readFileSync(path.join(root, 'src/config/Colors.ts'), 'utf8');
   const { outputText } = ts.transpileModule(source, {
@@ -121,10 +174,15 @@ function palette() {
   });
   const module = { exports: {} };
   new Function('module', 'exports', outputText)(module, module.exports);
-  return module.exports.Colors;
+  return /** @type {{ Colors: typeof import('../src/config/Colors').Colors }} */ (module.exports)
+    .Colors;
 }
 
-/** One entry of a zip archive (an .aar), without a zip library. */
+/**
+ * One entry of a zip archive (an .aar), without a zip library.
+ * @param {string} file
+ * @param {string} name
+ */
 function zipEntry(file, name) {
   const data = fs.readFileSync(file);
   const end = data.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
@@ -145,6 +203,11 @@ function zipEntry(file, name) {
   return undefined;
 }
 
+/**
+ * @param {string} dir
+ * @param {string} suffix
+ * @returns {string[]}
+ */
 function filesUnder(dir, suffix) {
   if (!fs.existsSync(dir)) return [];
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -158,21 +221,27 @@ function filesUnder(dir, suffix) {
  * The permissions each autolinked Android library declares: its own manifest and those of
  * the archives it ships beside its sources. Maven dependencies (the push and payment SDKs)
  * cannot be read offline and are not included.
+ * @param {string} dir
+ * @returns {Promise<Map<string, string[]>>} each permission with the libraries declaring it
  */
 async function libraryPermissions(dir) {
   const autolinking = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking', {
     paths: [require.resolve('expo/package.json', { paths: [root] })],
   });
+  /** @param {string[]} args */
   const json = async (args) =>
     JSON.parse((await run(process.execPath, [autolinking, ...args], { cwd: dir })).stdout);
+  /** @type {{ modules: AndroidModule[] }} */
   const expoModules = await json(['resolve', '-p', 'android', '--json']);
+  /** @type {{ dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }> }} */
   const community = await json(['react-native-config', '-p', 'android', '--json']);
   const sourceDirs = new Set([
     ...expoModules.modules.flatMap((mod) => mod.projects.map((project) => project.sourceDir)),
-    ...Object.values(community.dependencies)
-      .map((dependency) => dependency.platforms.android?.sourceDir)
-      .filter(Boolean),
+    ...Object.values(community.dependencies).flatMap(
+      (dependency) => dependency.platforms.android?.sourceDir || [],
+    ),
   ]);
+  /** @type {Map<string, string[]>} */
   const found = new Map();
   for (const sourceDir of sourceDirs) {
     const texts = [];
@@ -182,20 +251,33 @@ async function libraryPermissions(dir) {
       texts.push(zipEntry(archive, 'AndroidManifest.xml') ?? '');
     }
     for (const text of texts.filter(Boolean)) {
-      const manifest = await XML.parseXMLAsync(text);
+      const manifest = /** @type {AndroidManifest} */ (
+        /** @type {unknown} */ (await XML.parseXMLAsync(text))
+      );
       for (const { $ } of manifest.manifest['uses-permission'] ?? []) {
-        found.set($['android:name'], [...(found.get($['android:name']) ?? []), sourceDir]);
+        const name = String($['android:name']);
+        found.set(name, [...(found.get(name) ?? []), sourceDir]);
       }
     }
   }
   return found;
 }
 
-/** The Expo modules that autolinking links into the generated projects, per platform. */
+/**
+ * @typedef {{ packageName: string, projects: { sourceDir: string, modules: { classifier: string }[] }[] }} AndroidModule
+ * @typedef {{ packageName: string, pods: { podName: string }[], modules: { class: string }[] }} AppleModule
+ */
+
+/**
+ * The Expo modules that autolinking links into the generated projects, per platform.
+ * @param {string} dir
+ * @returns {Promise<{ android: AndroidModule[], apple: AppleModule[] }>}
+ */
 async function autolinked(dir) {
   const autolinking = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking', {
     paths: [require.resolve('expo/package.json', { paths: [root] })],
   });
+  /** @param {string} platform */
   const resolve = async (platform) =>
     JSON.parse(
       (
@@ -207,12 +289,17 @@ async function autolinked(dir) {
   return { android: await resolve('android'), apple: await resolve('apple') };
 }
 
-/** What the manifest merger leaves: the app's own entries and the libraries' unless removed. */
+/**
+ * What the manifest merger leaves: the app's own entries and the libraries' unless removed.
+ * @param {AndroidManifest} appManifest
+ * @param {Map<string, string[]>} libraries
+ */
 function mergedPermissions(appManifest, libraries) {
   const entries = appManifest.manifest['uses-permission'] ?? [];
   const removed = new Set(
     entries.filter(({ $ }) => $['tools:node'] === 'remove').map(({ $ }) => $['android:name']),
   );
+  /** @type {Map<string | undefined, XmlElement['$']>} */
   const merged = new Map();
   for (const name of libraries.keys()) if (!removed.has(name)) merged.set(name, {});
   for (const { $ } of entries)
@@ -234,6 +321,7 @@ function requestedPermissions() {
   const known = new Map(
     [...source.matchAll(/^\s*(\w+): '(android\.permission\.\w+)',/gm)].map((m) => [m[1], m[2]]),
   );
+  /** @type {{ permission: string, file: string, below: number | undefined }[]} */
   const requests = [];
   const src = path.join(root, 'src');
   for (const file of [...filesUnder(src, '.ts'), ...filesUnder(src, '.tsx')]) {
@@ -253,8 +341,10 @@ function requestedPermissions() {
 
 // --- generating ---
 
+/** @type {Record<string, string>} */
 const projects = {};
-let libraries;
+/** @type {Map<string, string[]>} */
+let libraries = new Map();
 
 before(
   async () => {
@@ -269,12 +359,13 @@ before(
   { timeout: 5 * 60_000 },
 );
 
+/** @param {AndroidManifest} manifest */
 const metaData = (manifest) =>
   new Map(
     (manifest.manifest.application[0]['meta-data'] ?? []).map(({ $ }) => [$['android:name'], $]),
   );
 
-/** @type {[string, (dir: string, want: any) => Promise<void> | void][]} */
+/** @type {[string, (dir: string, want: Run) => Promise<void> | void][]} */
 const CHECKS = [
   [
     'iOS display name and root component',
@@ -288,7 +379,7 @@ const CHECKS = [
     async (dir, want) => {
       const strings = await xml(dir, 'android/app/src/main/res/values/strings.xml');
       const appName = strings.resources.string.find(({ $ }) => $.name === 'app_name');
-      assert.equal(appName._, 'Tandalo');
+      assert.equal(appName?._, 'Tandalo');
       const activity = `android/app/src/main/java/${want.android.replaceAll('.', '/')}/MainActivity.kt`;
       assert.match(read(dir, activity), /getMainComponentName\(\): String = "Tandalo"/);
     },
@@ -338,7 +429,9 @@ const CHECKS = [
         project,
         projectName: 'Tandalo',
       });
-      const resources = project.pbxResourcesBuildPhaseObj(target.uuid).files.map((f) => f.comment);
+      const resources = project
+        .pbxResourcesBuildPhaseObj(target.uuid)
+        .files.map((/** @type {{ comment: string }} */ file) => file.comment);
       assert.ok(resources.includes('GoogleService-Info.plist in Resources'), resources.join(', '));
       assert.match(read(dir, 'ios/Tandalo/AppDelegate.swift'), /FirebaseApp\.configure\(\)/);
     },
@@ -365,7 +458,7 @@ const CHECKS = [
     async (dir, want) => {
       const entitlements = readPlist(dir, 'ios/Tandalo/Tandalo.entitlements');
       assert.deepEqual(entitlements['com.apple.developer.in-app-payments'], [want.merchant]);
-      const manifest = await xml(dir, 'android/app/src/main/AndroidManifest.xml');
+      const manifest = await androidManifest(dir);
       const wallet = metaData(manifest).get('com.google.android.gms.wallet.api.enabled');
       assert.equal(wallet?.['android:value'], 'true');
     },
@@ -373,7 +466,7 @@ const CHECKS = [
   [
     "push notifications' default icon (a vector drawable) and the app's primary colour",
     async (dir) => {
-      const manifest = await xml(dir, 'android/app/src/main/AndroidManifest.xml');
+      const manifest = await androidManifest(dir);
       const meta = metaData(manifest);
       const icon = meta.get('com.google.firebase.messaging.default_notification_icon');
       assert.equal(icon?.['android:resource'], '@drawable/notification_icon');
@@ -385,7 +478,7 @@ const CHECKS = [
       assert.equal(color?.['tools:replace'], 'android:resource');
       const colors = await xml(dir, 'android/app/src/main/res/values/colors.xml');
       const value = colors.resources.color.find(({ $ }) => $.name === 'notification_icon_color');
-      assert.equal(value?._.toLowerCase(), palette().primary.toLowerCase());
+      assert.equal(value?._?.toLowerCase(), palette().primary.toLowerCase());
     },
   ],
   [
@@ -394,7 +487,7 @@ const CHECKS = [
       assert.match(read(dir, 'android/gradle.properties'), /^edgeToEdgeEnabled=true$/m);
       const styles = await xml(dir, 'android/app/src/main/res/values/styles.xml');
       const theme = styles.resources.style.find(({ $ }) => $.name === 'AppTheme');
-      const bar = theme.item.find(({ $ }) => $.name === 'android:statusBarColor');
+      const bar = theme?.item.find(({ $ }) => $.name === 'android:statusBarColor');
       assert.equal(bar?._, '@android:color/transparent');
     },
   ],
@@ -422,7 +515,7 @@ const CHECKS = [
   [
     'Android: the eSIM feature is used but not required, so phones without one still get the app',
     async (dir) => {
-      const manifest = await xml(dir, 'android/app/src/main/AndroidManifest.xml');
+      const manifest = await androidManifest(dir);
       const euicc = (manifest.manifest['uses-feature'] ?? []).filter(
         ({ $ }) => $['android:name'] === 'android.hardware.telephony.euicc',
       );
@@ -443,26 +536,26 @@ const CHECKS = [
   [
     'Android permissions after the merge: exactly those the app uses',
     async (dir) => {
-      const manifest = await xml(dir, 'android/app/src/main/AndroidManifest.xml');
+      const manifest = await androidManifest(dir);
       const merged = mergedPermissions(manifest, libraries);
       assert.deepEqual([...merged.keys()].sort(), Object.keys(KEPT).sort());
       // Libraries may declare storage without a limit; the app's limit must win.
       for (const name of ['WRITE_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE']) {
         const storage = merged.get(P(name));
-        assert.equal(storage['android:maxSdkVersion'], '32', name);
-        assert.equal(storage['tools:replace'], 'android:maxSdkVersion', name);
+        assert.equal(storage?.['android:maxSdkVersion'], '32', name);
+        assert.equal(storage?.['tools:replace'], 'android:maxSdkVersion', name);
       }
     },
   ],
   [
     'every permission the app requests at run time is declared where it is requested',
     async (dir) => {
-      const manifest = await xml(dir, 'android/app/src/main/AndroidManifest.xml');
+      const manifest = await androidManifest(dir);
       const merged = mergedPermissions(manifest, libraries);
       // Android refuses a permission the manifest does not declare for its release, unasked.
       const refused = requestedPermissions().flatMap(({ permission, file, below }) => {
         if (!merged.has(permission)) return [`${file} requests ${permission}, never declared`];
-        const max = Number(merged.get(permission)['android:maxSdkVersion'] ?? Infinity);
+        const max = Number(merged.get(permission)?.['android:maxSdkVersion'] ?? Infinity);
         return below !== undefined && max < below - 1
           ? [`${file} requests ${permission} below API ${below}, declared up to API ${max}`]
           : [];

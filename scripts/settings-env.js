@@ -6,8 +6,13 @@ const path = require('node:path');
 
 const DEPLOYMENT = /^(EXPO_PUBLIC_|APP_|GOOGLE_SERVICES_|EAS_)/;
 
-/** process.env without deployment settings or NODE_ENV, for offline Expo runs, plus `extra`. */
+/**
+ * process.env without deployment settings or NODE_ENV, for offline Expo runs, plus `extra`.
+ * @param {Record<string, string>} [extra]
+ * @returns {NodeJS.ProcessEnv}
+ */
 function cleanEnv(extra = {}) {
+  /** @type {NodeJS.ProcessEnv} */
   const env = {};
   for (const [name, value] of Object.entries(process.env)) {
     if (!DEPLOYMENT.test(name) && name !== 'NODE_ENV') env[name] = value;
@@ -15,6 +20,7 @@ function cleanEnv(extra = {}) {
   return { ...env, EXPO_OFFLINE: '1', CI: '1', ...extra };
 }
 
+/** @param {Record<string, string>} entries */
 const plist = (entries) =>
   [
     '<?xml version="1.0" encoding="UTF-8"?>',
@@ -29,7 +35,16 @@ const plist = (entries) =>
     '',
   ].join('\n');
 
-/** Push project files for these ids, written into `dir`; returns their paths. */
+/**
+ * @typedef {{ plistFile: string, jsonFile: string }} PushFiles
+ */
+
+/**
+ * Push project files for these ids, written into `dir`; returns their paths.
+ * @param {string} dir
+ * @param {{ iosBundleId: string, androidPackage: string }} ids
+ * @returns {PushFiles}
+ */
 function writePushFiles(dir, { iosBundleId, androidPackage }) {
   fs.mkdirSync(dir, { recursive: true });
   const plistFile = path.join(dir, 'GoogleService-Info.plist');
@@ -67,7 +82,10 @@ function writePushFiles(dir, { iosBundleId, androidPackage }) {
   return { plistFile, jsonFile };
 }
 
-/** Every setting a store build needs, none of them a development default. */
+/**
+ * Every setting a store build needs, none of them a development default.
+ * @param {PushFiles} files
+ */
 function storeSettings({ plistFile, jsonFile }) {
   const site = 'https://www.tandalo.example';
   return {
