@@ -11,6 +11,7 @@ const { createRequestLog, maskPath } = require('./lib/request-log');
 const { createOutbox } = require('./lib/outbox');
 const { createThrottle, limitsWith } = require('./lib/throttle');
 const { staticServer } = require('./lib/static');
+const { Refusal } = require('./lib/refusal');
 const { sessionRoutes } = require('./routes/session');
 const { authRoutes } = require('./routes/auth');
 const { catalogueRoutes } = require('./routes/catalogue');
@@ -56,6 +57,39 @@ function corsHeaders(req) {
   const origin = req.headers.origin;
   if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return {};
   return { 'access-control-allow-origin': origin, vary: 'Origin' };
+}
+
+/**
+ * Fastify's own log, of which only the faults reach `log`: a route that fails or answers again
+ * after it has answered would otherwise go unseen.
+ * @param {(line: string) => void} log
+ * @returns {import('fastify').FastifyBaseLogger}
+ */
+function faultLog(log) {
+  const quiet = () => {};
+  /**
+   * @param {unknown} what a text, or fields with the error as `err`
+   * @param {string} [message]
+   */
+  const fault = (what, message) => {
+    const err = typeof what === 'object' && what !== null && 'err' in what ? what.err : undefined;
+    const texts = [typeof what === 'string' ? what : message];
+    if (err instanceof Error) texts.push(err.message);
+    log(`Sandbox error: ${texts.filter(Boolean).join(': ')}`);
+  };
+  /** @type {import('fastify').FastifyBaseLogger} */
+  const logger = {
+    level: 'warn',
+    fatal: fault,
+    error: fault,
+    warn: fault,
+    info: quiet,
+    debug: quiet,
+    trace: quiet,
+    silent: quiet,
+    child: () => logger,
+  };
+  return logger;
 }
 
 /**
@@ -105,7 +139,7 @@ async function createSandbox({
     }
   }
   const db = openDatabase(dbFile, catalogue);
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({ loggerInstance: faultLog(log), forceCloseConnections: true });
   // What it serves, for tests that hold it against the app's endpoint table.
   /** @type {{ method: string | string[], url: string }[]} */
   const routes = [];
@@ -214,6 +248,7 @@ async function createSandbox({
   });
 
   app.setErrorHandler(async (/** @type {import('fastify').FastifyError} */ err, req, reply) => {
+    if (err instanceof Refusal) return reply.code(err.status).send(err.body);
     const status = err.statusCode;
     const code = status !== undefined && status >= 400 && status < 500 ? status : 500;
     if (code === 500) log(`Sandbox error on ${req.method} ${maskPath(req.url)}: ${err.message}`);

@@ -2,7 +2,7 @@
 'use strict';
 
 const crypto = require('node:crypto');
-const { parseJson } = require('../lib/api');
+const { Refusal, isObject, objectBody } = require('../lib/refusal');
 const {
   createUser,
   issueToken,
@@ -38,31 +38,14 @@ const PAGES = {
 // What the stores report as published; development builds compare their own version with it.
 const STORE_VERSION = process.env.SANDBOX_STORE_VERSION || '1.0.0';
 
-/**
- * @param {unknown} v
- * @returns {v is Record<string, any>}
- */
-const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
-/**
- * @param {Reply} reply
- * @param {string} error
- */
-const badRequest = (reply, error) => reply.code(400).send({ error });
+/** @param {string} error */
+const badRequest = (error) => new Refusal(400, { error });
 
 /**
- * Parses a control's JSON body; replies 400 and yields undefined when it is not an object.
+ * A control's JSON body, `{}` when there is none; refused with a 400 when it is not an object.
  * @param {Request} req
- * @param {Reply} reply
  */
-function controlBody(req, reply) {
-  const parsed = parseJson(req.body);
-  const body = parsed.value === undefined && !parsed.invalid ? {} : parsed.value;
-  if (parsed.invalid || !isObject(body)) {
-    badRequest(reply, 'The body must be a JSON object.');
-    return undefined;
-  }
-  return body;
-}
+const controlBody = (req) => objectBody(req, { error: 'The body must be a JSON object.' });
 
 /** @param {unknown} v */
 const optionalText = (v) => v === undefined || typeof v === 'string';
@@ -79,26 +62,24 @@ const isInt = (v, min, max) => typeof v === 'number' && Number.isInteger(v) && v
  */
 function controlRoutes(app, ctx) {
   app.post('/sandbox/reset', async (req, reply) => {
-    const body = controlBody(req, reply);
-    if (!body) return reply;
+    const body = controlBody(req);
     const catalogue = body.catalogue === undefined ? ctx.defaultCatalogue : body.catalogue;
     if (catalogue !== 'default' && catalogue !== 'large') {
-      return badRequest(reply, 'catalogue must be "default" or "large".');
+      throw badRequest('catalogue must be "default" or "large".');
     }
     ctx.reset(catalogue);
     return { reset: true, catalogue };
   });
 
   app.post('/sandbox/users', async (req, reply) => {
-    const body = controlBody(req, reply);
-    if (!body) return reply;
+    const body = controlBody(req);
     for (const f of ['email', 'password', 'first_name', 'last_name']) {
-      if (!optionalText(body[f])) return badRequest(reply, `${f} must be a string.`);
+      if (!optionalText(body[f])) throw badRequest(`${f} must be a string.`);
     }
     if (body.email !== undefined && !/^[^@\s]+@[^@\s]+$/.test(body.email)) {
-      return badRequest(reply, 'email must be an e-mail address.');
+      throw badRequest('email must be an e-mail address.');
     }
-    if (body.password === '') return badRequest(reply, 'password must not be empty.');
+    if (body.password === '') throw badRequest('password must not be empty.');
     const n = ++ctx.userSeq;
     const first = body.first_name ?? FIRST_NAMES[n % FIRST_NAMES.length];
     const last = body.last_name ?? LAST_NAMES[(n * 3) % LAST_NAMES.length];
@@ -121,11 +102,9 @@ function controlRoutes(app, ctx) {
   });
 
   app.post('/sandbox/users/force-logout', async (req, reply) => {
-    const body = controlBody(req, reply);
-    if (!body) return reply;
+    const body = controlBody(req);
     const flag = body.forceLogout;
-    if (![0, 1, true, false].includes(flag))
-      return badRequest(reply, 'forceLogout must be 0 or 1.');
+    if (![0, 1, true, false].includes(flag)) throw badRequest('forceLogout must be 0 or 1.');
     /** @type {User | undefined} */
     let user;
     if (typeof body.token === 'string') user = userByToken(ctx.db, body.token);
@@ -133,7 +112,7 @@ function controlRoutes(app, ctx) {
       user = /** @type {User | undefined} */ (
         ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(body.email)
       );
-    } else return badRequest(reply, 'Give token or email.');
+    } else throw badRequest('Give token or email.');
     if (!user) return reply.code(404).send({ error: 'No such user.' });
     const value = flag === true || flag === 1 ? 1 : 0;
     ctx.db.prepare('UPDATE users SET force_logout = ? WHERE id = ?').run(value, user.id);
@@ -141,17 +120,15 @@ function controlRoutes(app, ctx) {
   });
 
   app.post('/sandbox/app-version', async (req, reply) => {
-    const body = controlBody(req, reply);
-    if (!body) return reply;
+    const body = controlBody(req);
     const next = { ...ctx.appVersion };
     if (body.force_update !== undefined) {
-      if (![0, 1].includes(body.force_update))
-        return badRequest(reply, 'force_update must be 0 or 1.');
+      if (![0, 1].includes(body.force_update)) throw badRequest('force_update must be 0 or 1.');
       next.force_update = body.force_update;
     }
     if (body.error !== undefined) next.error = Boolean(body.error);
     if (body.message !== undefined) {
-      if (typeof body.message !== 'string') return badRequest(reply, 'message must be a string.');
+      if (typeof body.message !== 'string') throw badRequest('message must be a string.');
       next.message = body.message;
     }
     ctx.appVersion = next;
@@ -161,15 +138,14 @@ function controlRoutes(app, ctx) {
   // The card-fee flag that plan details send for plans with a fee, as a backend may send it
   // (true, 1, "1", "0", 2, "true"...); payments are charged by the app's rule for it.
   app.post('/sandbox/surcharge', async (req, reply) => {
-    const body = controlBody(req, reply);
-    if (!body) return reply;
+    const body = controlBody(req);
     const flag = body.surcharge_enabled;
     if (
       flag !== undefined &&
       flag !== null &&
       !['boolean', 'number', 'string'].includes(typeof flag)
     ) {
-      return badRequest(reply, 'surcharge_enabled must be a boolean, number, string or null.');
+      throw badRequest('surcharge_enabled must be a boolean, number, string or null.');
     }
     ctx.surchargeFlag = flag === null ? undefined : flag;
     return { surcharge_enabled: ctx.surchargeFlag ?? null };
@@ -178,37 +154,34 @@ function controlRoutes(app, ctx) {
   app.get('/sandbox/override', async () => ({ overrides: ctx.overrides }));
 
   app.post('/sandbox/override', async (req, reply) => {
-    const body = controlBody(req, reply);
-    if (!body) return reply;
+    const body = controlBody(req);
     if (typeof body.path !== 'string' || body.path.trim() === '') {
-      return badRequest(reply, 'path is required.');
+      throw badRequest('path is required.');
     }
     /** @type {Override} */
     const o = { id: ++ctx.overrideSeq, path: body.path.trim().replace(/^\/?(api\/)?/, '') };
     if (body.method !== undefined) {
       if (!['GET', 'POST'].includes(String(body.method).toUpperCase())) {
-        return badRequest(reply, 'method must be GET or POST.');
+        throw badRequest('method must be GET or POST.');
       }
       o.method = String(body.method).toUpperCase();
     }
     if (body.httpStatus !== undefined) {
-      if (!isInt(body.httpStatus, 200, 599))
-        return badRequest(reply, 'httpStatus must be 200-599.');
+      if (!isInt(body.httpStatus, 200, 599)) throw badRequest('httpStatus must be 200-599.');
       o.httpStatus = body.httpStatus;
     }
     if (body.body !== undefined) o.body = body.body;
     if (body.delayMs !== undefined) {
-      if (!isInt(body.delayMs, 0, 600000)) return badRequest(reply, 'delayMs must be 0-600000.');
+      if (!isInt(body.delayMs, 0, 600000)) throw badRequest('delayMs must be 0-600000.');
       o.delayMs = body.delayMs;
     }
     if (body.times !== undefined) {
-      if (!isInt(body.times, 1, 1e6))
-        return badRequest(reply, 'times must be a whole number above 0.');
+      if (!isInt(body.times, 1, 1e6)) throw badRequest('times must be a whole number above 0.');
       o.times = body.times;
     }
     // The real handler runs first and its answer is replaced: a reply lost after the work.
     if (body.after !== undefined) {
-      if (typeof body.after !== 'boolean') return badRequest(reply, 'after must be true or false.');
+      if (typeof body.after !== 'boolean') throw badRequest('after must be true or false.');
       if (body.after) o.after = true;
     }
     // The newest override of a path wins.
@@ -243,7 +216,7 @@ function controlRoutes(app, ctx) {
   app.delete('/sandbox/outbox', async () => ({ cleared: ctx.outbox.clear() }));
 
   app.get('/sandbox/users', async (/** @type {QueryRequest} */ req, reply) => {
-    if (typeof req.query.email !== 'string') return badRequest(reply, 'Give ?email=.');
+    if (typeof req.query.email !== 'string') throw badRequest('Give ?email=.');
     const row = userByEmail(ctx.db, req.query.email);
     if (!row) return reply.code(404).send({ error: 'No such user.' });
     return {
@@ -282,17 +255,15 @@ function controlRoutes(app, ctx) {
   });
 
   app.post('/sandbox/push', async (req, reply) => {
-    const body = controlBody(req, reply);
-    if (!body) return reply;
+    const body = controlBody(req);
     for (const f of ['data', 'notification']) {
-      if (body[f] !== undefined && !isObject(body[f]))
-        return badRequest(reply, `${f} must be an object.`);
+      if (body[f] !== undefined && !isObject(body[f])) throw badRequest(`${f} must be an object.`);
     }
     if (body.messageId !== undefined && typeof body.messageId !== 'string') {
-      return badRequest(reply, 'messageId must be a string.');
+      throw badRequest('messageId must be a string.');
     }
     if (body.sentTime !== undefined && !Number.isFinite(body.sentTime)) {
-      return badRequest(reply, 'sentTime must be a number of milliseconds.');
+      throw badRequest('sentTime must be a number of milliseconds.');
     }
     /** @type {{ messageId: string, sentTime: number, data: object, notification?: object }} */
     const message = {

@@ -4,23 +4,17 @@
 // Controls for the eSIM screens: give a user eSIMs, use their data, queue a bundle, add
 // payments to their history. Plain JSON under /sandbox/, no api-token.
 
-const { parseJson } = require('../lib/api');
+const { Refusal, objectBody } = require('../lib/refusal');
 const { userByToken } = require('../lib/users');
 const { STATES, planWithPlace, createActivation, useData, queueBundle } = require('../lib/esims');
 const { STATUSES, METHODS, recordPayment, historyRecord } = require('../lib/history');
 
-/** @import { App, Context, Reply, Request, Row, User } from '../lib/types' */
+/** @import { App, Context, Request, Row, User } from '../lib/types' */
 
-/**
- * @param {unknown} v
- * @returns {v is Record<string, any>}
- */
-const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
-/**
- * @param {Reply} reply
- * @param {string} error
- */
-const badRequest = (reply, error) => reply.code(400).send({ error });
+/** @param {string} error */
+const badRequest = (error) => new Refusal(400, { error });
+/** @param {string} error */
+const notFound = (error) => new Refusal(404, { error });
 /**
  * @param {unknown} v
  * @param {number} max
@@ -29,19 +23,8 @@ const isCount = (v, max) => typeof v === 'number' && Number.isInteger(v) && v >=
 /** @param {unknown} v */
 const isAmount = (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 100000;
 
-/**
- * @param {Request} req
- * @param {Reply} reply
- */
-function bodyOf(req, reply) {
-  const parsed = parseJson(req.body);
-  const body = parsed.value === undefined && !parsed.invalid ? {} : parsed.value;
-  if (parsed.invalid || !isObject(body)) {
-    badRequest(reply, 'The body must be a JSON object.');
-    return undefined;
-  }
-  return body;
-}
+/** @param {Request} req */
+const bodyOf = (req) => objectBody(req, { error: 'The body must be a JSON object.' });
 
 /**
  * @param {App} app
@@ -52,9 +35,9 @@ function esimRoutes(app, ctx) {
 
   /**
    * @param {Record<string, any>} body
-   * @param {Reply} reply
+   * @returns {User}
    */
-  const userOf = (body, reply) => {
+  const userOf = (body) => {
     /** @type {User | undefined} */
     let user;
     if (typeof body.token === 'string') user = userByToken(db, body.token);
@@ -62,38 +45,32 @@ function esimRoutes(app, ctx) {
       user = /** @type {User | undefined} */ (
         db.prepare('SELECT * FROM users WHERE email = ?').get(body.email)
       );
-    } else {
-      badRequest(reply, 'Give token or email.');
-      return undefined;
-    }
-    if (!user) reply.code(404).send({ error: 'No such user.' });
+    } else throw badRequest('Give token or email.');
+    if (!user) throw notFound('No such user.');
     return user;
   };
   /**
    * @param {Record<string, any>} body
-   * @param {Reply} reply
+   * @returns {Row}
    */
-  const activationOf = (body, reply) => {
-    if (!Number.isInteger(body.activation_id)) {
-      badRequest(reply, 'activation_id must be an integer.');
-      return undefined;
-    }
+  const activationOf = (body) => {
+    if (!Number.isInteger(body.activation_id))
+      throw badRequest('activation_id must be an integer.');
     const a = db
       .prepare('SELECT * FROM activations WHERE activation_id = ?')
       .get(body.activation_id);
-    if (!a) reply.code(404).send({ error: 'No such eSIM.' });
+    if (!a) throw notFound('No such eSIM.');
     return a;
   };
   // A plan by id, else the cheapest plan of a country (name or code) or region, else a global one.
   /**
    * @param {Record<string, any>} body
-   * @param {Reply} reply
-   * @returns {Row | undefined}
+   * @returns {Row}
    */
-  const planOf = (body, reply) => {
+  const planOf = (body) => {
     let row;
     if (body.plan_id !== undefined) {
-      if (!Number.isInteger(body.plan_id)) return badRequest(reply, 'plan_id must be an integer.');
+      if (!Number.isInteger(body.plan_id)) throw badRequest('plan_id must be an integer.');
       row = db
         .prepare("SELECT plan_id FROM plans WHERE plan_id = ? AND kind != 'kestro'")
         .get(body.plan_id);
@@ -116,25 +93,19 @@ function esimRoutes(app, ctx) {
     } else {
       row = db.prepare("SELECT plan_id FROM plans WHERE kind = 'global' LIMIT 1").get();
     }
-    if (!row) {
-      reply.code(404).send({ error: 'No such plan.' });
-      return undefined;
-    }
-    return planWithPlace(db, row.plan_id);
+    const plan = row && planWithPlace(db, row.plan_id);
+    if (!plan) throw notFound('No such plan.');
+    return plan;
   };
 
-  app.post('/sandbox/esims', async (req, reply) => {
-    const body = bodyOf(req, reply);
-    if (!body) return reply;
+  app.post('/sandbox/esims', async (req) => {
+    const body = bodyOf(req);
     const state = body.state ?? 'active';
-    if (!STATES.includes(state))
-      return badRequest(reply, `state must be one of ${STATES.join(', ')}.`);
+    if (!STATES.includes(state)) throw badRequest(`state must be one of ${STATES.join(', ')}.`);
     if (body.used !== undefined && !isAmount(body.used))
-      return badRequest(reply, 'used must be a number of GB.');
-    const user = userOf(body, reply);
-    if (!user) return reply;
-    const plan = planOf(body, reply);
-    if (!plan) return reply;
+      throw badRequest('used must be a number of GB.');
+    const user = userOf(body);
+    const plan = planOf(body);
     const activation = db.transaction(() => {
       const a = createActivation(db, user.id, plan, { state, used: body.used ?? 0 });
       recordPayment(db, {
@@ -149,45 +120,36 @@ function esimRoutes(app, ctx) {
     return { activation };
   });
 
-  app.post('/sandbox/esims/use-data', async (req, reply) => {
-    const body = bodyOf(req, reply);
-    if (!body) return reply;
+  app.post('/sandbox/esims/use-data', async (req) => {
+    const body = bodyOf(req);
     for (const f of ['gb', 'days']) {
-      if (body[f] !== undefined && !isAmount(body[f]))
-        return badRequest(reply, `${f} must be a number.`);
+      if (body[f] !== undefined && !isAmount(body[f])) throw badRequest(`${f} must be a number.`);
     }
-    const a = activationOf(body, reply);
-    if (!a) return reply;
+    const a = activationOf(body);
     return { activation: useData(db, a, { gbUsed: body.gb ?? 0, daysPassed: body.days ?? 0 }) };
   });
 
-  app.post('/sandbox/esims/queue-bundle', async (req, reply) => {
-    const body = bodyOf(req, reply);
-    if (!body) return reply;
-    const a = activationOf(body, reply);
-    if (!a) return reply;
-    const plan = planOf(body.plan_id === undefined ? { plan_id: a.plan_id } : body, reply);
-    if (!plan) return reply;
+  app.post('/sandbox/esims/queue-bundle', async (req) => {
+    const body = bodyOf(req);
+    const a = activationOf(body);
+    const plan = planOf(body.plan_id === undefined ? { plan_id: a.plan_id } : body);
     return { activation: queueBundle(db, a, plan) };
   });
 
-  app.post('/sandbox/payments', async (req, reply) => {
-    const body = bodyOf(req, reply);
-    if (!body) return reply;
+  app.post('/sandbox/payments', async (req) => {
+    const body = bodyOf(req);
     const status = body.payment_status ?? 'Success';
     const method = body.method ?? 'card';
     const count = body.count ?? 1;
     if (!STATUSES.includes(status))
-      return badRequest(reply, `payment_status must be one of ${STATUSES.join(', ')}.`);
-    if (!METHODS.includes(method))
-      return badRequest(reply, `method must be one of ${METHODS.join(', ')}.`);
-    if (!isCount(count, 100)) return badRequest(reply, 'count must be 1 to 100.');
+      throw badRequest(`payment_status must be one of ${STATUSES.join(', ')}.`);
+    if (!METHODS.includes(method)) throw badRequest(`method must be one of ${METHODS.join(', ')}.`);
+    if (!isCount(count, 100)) throw badRequest('count must be 1 to 100.');
     if (body.amount !== undefined && !isAmount(body.amount))
-      return badRequest(reply, 'amount must be a number.');
+      throw badRequest('amount must be a number.');
     if (body.description !== undefined && typeof body.description !== 'string')
-      return badRequest(reply, 'description must be a string.');
-    const user = userOf(body, reply);
-    if (!user) return reply;
+      throw badRequest('description must be a string.');
+    const user = userOf(body);
     const now = Date.now();
     const payments = db.transaction(() =>
       Array.from({ length: count }, (_, i) =>

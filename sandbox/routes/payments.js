@@ -1,17 +1,12 @@
 // @ts-check
 'use strict';
 
-const { API_PREFIX, ok, fail, parseJson, signedIn } = require('../lib/api');
+const { API_PREFIX, ok, fail, signedIn } = require('../lib/api');
+const { isObject, objectBody } = require('../lib/refusal');
 const { ENDPOINTS } = require('../../src/config/endpoints');
 const payments = require('../lib/payments');
 
 /** @import { App, Context, ParamsRequest, Reply, Request } from '../lib/types' */
-
-/**
- * @param {unknown} v
- * @returns {v is Record<string, any>}
- */
-const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * A failure of the emulated payment service, as that service answers it.
@@ -26,23 +21,15 @@ function serviceFailure(reply, err) {
 /**
  * The emulated service's JSON body; a 400 in its own error shape when there is none.
  * @param {Request} req
- * @param {Reply} reply
  */
-function serviceBody(req, reply) {
-  const parsed = parseJson(req.body);
-  const body = parsed.value === undefined && !parsed.invalid ? {} : parsed.value;
-  if (parsed.invalid || !isObject(body)) {
-    reply.code(400).send({
-      error: {
-        type: 'invalid_request_error',
-        code: 'parameter_invalid',
-        message: 'The body must be a JSON object.',
-      },
-    });
-    return undefined;
-  }
-  return body;
-}
+const serviceBody = (req) =>
+  objectBody(req, {
+    error: {
+      type: 'invalid_request_error',
+      code: 'parameter_invalid',
+      message: 'The body must be a JSON object.',
+    },
+  });
 
 /**
  * @param {App} app
@@ -99,8 +86,7 @@ function paymentRoutes(app, ctx) {
   // The emulated payment service, which the browser's test payment client calls directly.
 
   app.post('/sandbox/payments/tokens', async (req, reply) => {
-    const body = serviceBody(req, reply);
-    if (!body) return reply;
+    const body = serviceBody(req);
     try {
       return payments.createCardToken(ctx.db, body.card);
     } catch (err) {
@@ -111,8 +97,7 @@ function paymentRoutes(app, ctx) {
   app.post(
     '/sandbox/payments/payment_intents/:id/confirm',
     async (/** @type {ParamsRequest<'id'>} */ req, reply) => {
-      const body = serviceBody(req, reply);
-      if (!body) return reply;
+      const body = serviceBody(req);
       try {
         return payments.confirmPaymentIntent(ctx.db, req.params.id, {
           clientSecret: body.client_secret,
@@ -130,8 +115,7 @@ function paymentRoutes(app, ctx) {
   // Development and test controls.
 
   app.post('/sandbox/payments/wallet', async (req, reply) => {
-    const body = serviceBody(req, reply);
-    if (!body) return reply;
+    const body = serviceBody(req);
     if (typeof body.enabled !== 'boolean') {
       return reply.code(400).send({ error: 'enabled must be true or false.' });
     }
@@ -146,8 +130,7 @@ function paymentRoutes(app, ctx) {
 
   // A payment for a user, as the backend makes one before a purchase.
   app.post('/sandbox/payments/payment_intents', async (req, reply) => {
-    const body = serviceBody(req, reply);
-    if (!body) return reply;
+    const body = serviceBody(req);
     const user =
       typeof body.email === 'string'
         ? ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(body.email)

@@ -251,3 +251,50 @@ test('controls refuse what they cannot do', async () => {
     assert.equal((await s.control(path, { body })).http, code, `${path} ${JSON.stringify(body)}`);
   }
 });
+
+test('a plan_id that is not a whole number gets one 400, and the control stops there', async () => {
+  /** @type {string[]} */
+  const faults = [];
+  const own = await startSandbox({
+    log: (line) => {
+      if (line.startsWith('Sandbox error')) faults.push(line);
+    },
+  });
+  try {
+    const { token } = await own.newUser();
+    const esims = async () => (await own.api('user-activations', { token })).json.data.activations;
+    const [activation] = await esims();
+    const state = async () => [
+      await esims(),
+      (
+        await own.api('payments/history', {
+          token,
+          body: { current_page: 0, per_page_records: 10 },
+        })
+      ).json.data.records,
+      (
+        await own.api('account-summary', {
+          token,
+          body: { activation_id: activation.activation_id },
+        })
+      ).json.data,
+    ];
+    const before = await state();
+    for (const planId of ['x', 1.5, null, '7', true]) {
+      for (const [path, body] of /** @type {[string, object][]} */ ([
+        ['esims', { token, plan_id: planId }],
+        ['esims/queue-bundle', { activation_id: activation.activation_id, plan_id: planId }],
+      ])) {
+        assert.deepEqual(
+          await own.control(path, { body }),
+          { http: 400, json: { error: 'plan_id must be an integer.' } },
+          `${path} ${JSON.stringify(planId)}`,
+        );
+      }
+    }
+    assert.deepEqual(await state(), before);
+    assert.deepEqual(faults, []);
+  } finally {
+    await own.close();
+  }
+});
