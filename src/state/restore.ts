@@ -12,8 +12,8 @@ import {
 import { restorePendingOrders } from './pendingOrders';
 import type { DeviceData } from './types';
 import {
-  emptyNotificationList,
   initialUserState,
+  readNotificationList,
   resetSummary,
   type AccountSummary,
   type UserState,
@@ -74,8 +74,6 @@ function restoreSummary(value: unknown): AccountSummary {
 export function restoreUser(value: unknown): UserState {
   const initial = initialUserState;
   if (!isRecord(value)) return initial;
-  const lists = isRecord(value.notificationList) ? value.notificationList : {};
-  const empty = emptyNotificationList();
   return {
     user: pick(value.user, orNull(isRecordGuard), initial.user),
     token: pick(value.token, orNull(isText), initial.token),
@@ -85,13 +83,8 @@ export function restoreUser(value: unknown): UserState {
     eSIMName: pick(value.eSIMName, isText, initial.eSIMName),
     loading: pick(value.loading, isBool, initial.loading),
     deviceData: restoreDevice(value.deviceData),
-    notificationList: {
-      today_list: Array.isArray(lists.today_list) ? toEntries(lists.today_list) : empty.today_list,
-      yesterdays_list: Array.isArray(lists.yesterdays_list)
-        ? toEntries(lists.yesterdays_list)
-        : empty.yesterdays_list,
-      older_list: Array.isArray(lists.older_list) ? toEntries(lists.older_list) : empty.older_list,
-    },
+    // Today's app stored the entries as the backend sent them; they read as a fresh load's.
+    notificationList: readNotificationList(value.notificationList),
     isConnected: pick(value.isConnected, orNull(isBool), initial.isConnected),
     notificationCount: pick(value.notificationCount, isNumber, initial.notificationCount),
     pendingOrders: restorePendingOrders(value.pendingOrders),

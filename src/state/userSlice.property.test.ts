@@ -22,6 +22,7 @@ import { makeStore, type AppStore } from './store';
 import {
   getAccountSummary,
   getNotificationList,
+  readNotificationEntry,
   resetSummary,
   summaryFromReply,
   type UserState,
@@ -66,7 +67,11 @@ function accepted(reply: Reply): Record<string, unknown> | undefined {
 const previous: Partial<UserState> = {
   token: 'tok-1',
   deviceData: device,
-  notificationList: { today_list: [{ id: 1, status: 0 }], yesterdays_list: [], older_list: [] },
+  notificationList: {
+    today_list: [readNotificationEntry({ notification_message_id: 1, status: 0 })],
+    yesterdays_list: [],
+    older_list: [],
+  },
   notificationCount: 1,
   ASummary: { ...resetSummary(2), eSIMPlan: 'Japan 5GB' },
 };
@@ -108,7 +113,9 @@ test('getNotificationList: any reply clears loading; lists and count change only
         (Array.isArray(data[name]) ? (data[name] as unknown[]) : []).filter(isRecord);
       const names = ['today_list', 'yesterdays_list', 'older_list'] as const;
       for (const name of names) {
-        expect(user.notificationList[name]).toEqual([...sent(name)].reverse());
+        expect(user.notificationList[name]).toEqual(
+          sent(name).map(readNotificationEntry).reverse(),
+        );
       }
       const unread = names.flatMap(sent).filter((entry) => entry.status === 0).length;
       expect(user.notificationCount).toBe(unread);

@@ -1,7 +1,9 @@
 import { deviceFixture as device } from '../test/fixtures';
 import { deferred, setUpTestApi } from '../test/server';
+import { restoreUser } from './restore';
 import { makeStore } from './store';
 import {
+  emptyNotificationList,
   finishIntro,
   getAccountSummary,
   getDeviceDetails,
@@ -10,6 +12,8 @@ import {
   login,
   logout,
   notAvailable,
+  readNotificationEntry,
+  readNotificationList,
   resetSummary,
   setActivationId,
   setNetwork,
@@ -25,7 +29,11 @@ const signedIn: Partial<UserState> = {
   activationId: 77,
   eSIMName: 'Japan - 8901',
   deviceData: device,
-  notificationList: { today_list: [{ id: 1, status: 0 }], yesterdays_list: [], older_list: [] },
+  notificationList: {
+    today_list: [readNotificationEntry({ notification_message_id: 1, status: 0 })],
+    yesterdays_list: [],
+    older_list: [],
+  },
   notificationCount: 1,
   isConnected: false,
   loading: true,
@@ -104,25 +112,29 @@ describe('getNotificationList', () => {
       status: 200,
       data: {
         today_list: [
-          { id: 1, status: 0 },
-          { id: 2, status: 1 },
-          { id: 3, status: '0' },
+          { notification_message_id: 1, status: 0 },
+          { notification_message_id: 2, status: 1 },
+          { notification_message_id: 3, status: '0' },
         ],
-        older_list: [{ id: 4, status: 0 }, { id: 5, status: 0 }, 'junk'],
+        older_list: [
+          { notification_message_id: 4, status: 0 },
+          { notification_message_id: 5, status: 0 },
+          'junk',
+        ],
       },
     });
     const store = makeStore({ user: { notificationCount: 9 } });
     await load(store);
-    expect(store.getState().user.notificationList).toEqual({
+    expect(store.getState().user.notificationList).toMatchObject({
       today_list: [
-        { id: 3, status: '0' },
-        { id: 2, status: 1 },
-        { id: 1, status: 0 },
+        { notification_message_id: 3, status: '0' },
+        { notification_message_id: 2, status: 1 },
+        { notification_message_id: 1, status: 0 },
       ],
       yesterdays_list: [],
       older_list: [
-        { id: 5, status: 0 },
-        { id: 4, status: 0 },
+        { notification_message_id: 5, status: 0 },
+        { notification_message_id: 4, status: 0 },
       ],
     });
     expect(store.getState().user.notificationCount).toBe(3);
@@ -141,6 +153,85 @@ describe('getNotificationList', () => {
     const result = await load(store);
     expect(result.meta.requestStatus).toBe('rejected');
     expect(store.getState().user).toEqual(before);
+  });
+});
+
+describe('readNotificationEntry', () => {
+  const empty = {
+    notification_message_id: null,
+    status: null,
+    unread: false,
+    title: '',
+    messages: '',
+    created_at: '',
+    image_url: '',
+  };
+  test.each([
+    ['no fields', {}, {}],
+    [
+      'fields of other types',
+      {
+        notification_message_id: { id: 5 },
+        status: true,
+        title: ['Hi'],
+        messages: null,
+        created_at: {},
+        image_url: 7,
+      },
+      {},
+    ],
+    ['a number where text is shown', { title: 12, messages: 0 }, { title: '12', messages: '0' }],
+    ['"0" is unread too, kept as text', { status: '0' }, { status: '0', unread: true }],
+    ['a blank status is read', { status: ' ' }, { status: ' ' }],
+    [
+      'a whole entry',
+      {
+        notification_message_id: 9,
+        status: 0,
+        title: 'Sale',
+        messages: 'Half off',
+        created_at: '2026-12-24 09:30:00',
+        image_url: 'https://x/n.png',
+        extra: 'dropped',
+      },
+      {
+        notification_message_id: 9,
+        status: 0,
+        unread: true,
+        title: 'Sale',
+        messages: 'Half off',
+        created_at: '2026-12-24 09:30:00',
+        image_url: 'https://x/n.png',
+      },
+    ],
+  ])('%s', (_case, entry, fields) => {
+    const read = readNotificationEntry(entry);
+    expect(read).toEqual({ ...empty, ...fields });
+    expect(readNotificationEntry(read)).toEqual(read);
+  });
+
+  test.each([
+    ['not a record', 'lists'],
+    ['lists that are no arrays', { today_list: {}, yesterdays_list: 'x', older_list: null }],
+  ])('a list reply of %s reads as empty lists', (_case, value) => {
+    expect(readNotificationList(value)).toEqual(emptyNotificationList());
+  });
+
+  test("today's stored raw entries restore to what a fresh load stores", async () => {
+    const raw = [
+      { notification_message_id: 2, status: '0', title: 'B', created_at: 1766570000000 },
+      { notification_message_id: 1, status: 1, title: 'A', image_url: 'https://x/a.png' },
+      'junk',
+    ];
+    api.reply('GET', 'app-notification-list', { status: 200, data: { older_list: raw } });
+    const store = makeStore();
+    await store.dispatch(getNotificationList({ token: 'tok-1', deviceData: device }));
+    const loaded = store.getState().user.notificationList;
+
+    // The list as today's app stored it: the backend's entries, last first.
+    const stored = { today_list: [], yesterdays_list: [], older_list: [raw[1], raw[0]] };
+    expect(restoreUser({ notificationList: stored }).notificationList).toEqual(loaded);
+    expect(restoreUser({ notificationList: loaded }).notificationList).toEqual(loaded);
   });
 });
 

@@ -4,6 +4,7 @@ import { UserAPI } from '../api/UserAPI';
 import { Constants } from '../config/Constants';
 import { Languages } from '../config/Languages';
 import { activationFields } from '../lib/activationCode';
+import { shown } from '../lib/text';
 import { isOkStrict, isRecord, isSet, toNumber } from '../lib/compare';
 import type { PendingOrder } from './pendingOrders';
 import type { Device, DeviceData } from './types';
@@ -11,8 +12,21 @@ import type { Device, DeviceData } from './types';
 /** The signed-in user as the login or registration reply gives it. */
 export type UserRecord = Record<string, unknown>;
 
-/** A backend notification; `status` 0 means unread. Other fields are read by the screen. */
-export type NotificationEntry = Record<string, unknown>;
+/**
+ * A backend notification as the list shows it. `status` and the id go back to the backend as
+ * they came when the entry is marked read; `unread` takes 0 and "0" alike, while the bell's
+ * count takes only the number 0.
+ */
+export type NotificationEntry = {
+  notification_message_id: string | number | null;
+  status: string | number | null;
+  unread: boolean;
+  title: string;
+  messages: string;
+  /** Formatted in local time when drawn, so a stored entry follows the phone's time zone. */
+  created_at: string | number;
+  image_url: string;
+};
 
 export type NotificationList = {
   today_list: NotificationEntry[];
@@ -149,8 +163,40 @@ export function summaryFromReply(data: Record<string, unknown>): AccountSummary 
   };
 }
 
-const entries = (value: unknown): NotificationEntry[] =>
-  Array.isArray(value) ? value.filter(isRecord) : [];
+const textOrNumber = (value: unknown): string | number | null =>
+  typeof value === 'string' || typeof value === 'number' ? value : null;
+
+/** Unread on the list: 0 and "0" alike (the bell's count takes only the number). */
+export const isUnread = (status: unknown): boolean =>
+  status === 0 || (typeof status === 'string' && status.trim() !== '' && Number(status) === 0);
+
+/** One notification of a list reply or of the stored state; a read entry reads the same. */
+export function readNotificationEntry(entry: Record<string, unknown>): NotificationEntry {
+  const status = textOrNumber(entry.status);
+  return {
+    notification_message_id: textOrNumber(entry.notification_message_id),
+    status,
+    unread: isUnread(status),
+    title: shown(entry.title),
+    messages: shown(entry.messages),
+    created_at: textOrNumber(entry.created_at) ?? '',
+    image_url: typeof entry.image_url === 'string' ? entry.image_url : '',
+  };
+}
+
+/** The records of a list, read; anything that is no list is an empty one. */
+export const readNotificationEntries = (value: unknown): NotificationEntry[] =>
+  Array.isArray(value) ? value.filter(isRecord).map(readNotificationEntry) : [];
+
+/** A notification list of a reply or of the stored state, each part read. */
+export function readNotificationList(value: unknown): NotificationList {
+  const lists = isRecord(value) ? value : {};
+  return {
+    today_list: readNotificationEntries(lists.today_list),
+    yesterdays_list: readNotificationEntries(lists.yesterdays_list),
+    older_list: readNotificationEntries(lists.older_list),
+  };
+}
 
 // --- loads ----------------------------------------------------------------------------------
 
@@ -168,11 +214,7 @@ export const getNotificationList = createAsyncThunk<
   if (!reply) return rejectWithValue('Server Error');
   if (!isOkStrict(reply.status)) return rejectWithValue(reply.message);
   if (!isRecord(reply.data)) return rejectWithValue('Server Error');
-  const lists = {
-    today_list: entries(reply.data.today_list),
-    yesterdays_list: entries(reply.data.yesterdays_list),
-    older_list: entries(reply.data.older_list),
-  };
+  const lists = readNotificationList(reply.data);
   const all = [...lists.today_list, ...lists.yesterdays_list, ...lists.older_list];
   return {
     notificationList: {

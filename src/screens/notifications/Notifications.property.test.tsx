@@ -27,7 +27,8 @@ import { allowManyCases } from '../../test/limits';
 import { renderWithStore } from '../../test/render';
 import { setUpTestApi } from '../../test/server';
 import { Notifications } from './Notifications';
-import { dateLine, isUnread } from './parts/NotificationItem';
+import { isUnread } from '../../state/userSlice';
+import { dateLine } from './parts/NotificationItem';
 
 allowManyCases();
 

@@ -15,9 +15,6 @@ import { NotificationItem } from './parts/NotificationItem';
 
 type StoredMessage = Record<string, unknown>;
 
-const entries = (value: unknown): NotificationEntry[] =>
-  Array.isArray(value) ? value.filter(isRecord) : [];
-
 /** The push messages kept on the phone; a failure leaves the list empty. */
 async function getStoredNotifications(): Promise<StoredMessage[]> {
   try {
@@ -114,11 +111,7 @@ export function Notifications({ goBack }: { goBack(): void }) {
     if (mounted.current) setRefreshing(false);
   };
 
-  // A restored state may hold anything here.
-  const list: Record<string, unknown> = isRecord(notificationList) ? notificationList : {};
-  const today = entries(list.today_list);
-  const yesterday = entries(list.yesterdays_list);
-  const older = entries(list.older_list);
+  const { today_list: today, yesterdays_list: yesterday, older_list: older } = notificationList;
   const empty = today.length + yesterday.length + older.length + stored.length === 0;
   const items = (group: NotificationEntry[], name: string) =>
     group.map((item, index) => (

@@ -6,20 +6,14 @@ import { namedBy } from '../../../a11y/contentName';
 import { UserAPI } from '../../../api/UserAPI';
 import { Colors, Constants } from '../../../config';
 import { isOkLoose } from '../../../lib/compare';
-import { shown } from '../../../lib/text';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { loadNotificationList } from '../../../state/sessionFlows';
 import type { NotificationEntry } from '../../../state/userSlice';
 
 export const DATE_PATTERN = 'DD-MM-YYYY hh:mm A';
 
-/** Unread on this screen: 0 and "0" alike (the bell's count takes only the number). */
-export const isUnread = (status: unknown): boolean =>
-  status === 0 || (typeof status === 'string' && status.trim() !== '' && Number(status) === 0);
-
 /** The creation time in local time, or nothing when it is no date. */
-export function dateLine(createdAt: unknown): string {
-  if (typeof createdAt !== 'string' && typeof createdAt !== 'number') return '';
+export function dateLine(createdAt: string | number): string {
   const date = dayjs(createdAt);
   return date.isValid() ? date.format(DATE_PATTERN) : '';
 }
@@ -35,10 +29,7 @@ export const NotificationItem = memo(function NotificationItem({
   const deviceData = useAppSelector((state) => state.user.deviceData);
   const [expanded, setExpanded] = useState(false);
 
-  const title = shown(item.title);
-  const picture = typeof item.image_url === 'string' ? item.image_url : '';
-  const unread = isUnread(item.status);
-  const message = shown(item.messages);
+  const { title, image_url: picture, unread, messages: message } = item;
   const date = dateLine(item.created_at);
   // Named by all it shows, so the message and its time are read with the title.
   const label = [title, message, date, unread ? 'unread' : '']
