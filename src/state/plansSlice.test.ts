@@ -8,10 +8,13 @@ import {
   getTopupPlanList,
   initialPlansState,
   onSearch,
+  readTopUpReply,
   setAppCurrency,
   setCountryList,
   setGlobalPlanList,
+  topupMessage,
 } from './plansSlice';
+import { restorePlans } from './restore';
 import { makeStore, type AppStore } from './store';
 
 const api = setUpTestApi();
@@ -136,6 +139,36 @@ describe('getTopupPlanList', () => {
       currency: 'US',
       topuploading: false,
       PlanResponse: { topup_message: 'Hi' },
+    });
+  });
+});
+
+describe('readTopUpReply', () => {
+  test.each([
+    ['no record', [], {}],
+    ['no message', { plans: [] }, {}],
+    ['a message of another type', { topup_message: { text: 'odd' } }, {}],
+    ['a message that is true', { topup_message: true }, {}],
+    ['a number', { topup_message: 0 }, { topup_message: '0' }],
+    ['null', { topup_message: null }, { topup_message: null }],
+    ['an empty text', { topup_message: '', plans: [] }, { topup_message: '' }],
+  ])('%s', (_case, value, read) => {
+    expect(readTopUpReply(value)).toEqual(read);
+    expect(readTopUpReply(read)).toEqual(read);
+  });
+
+  test("today's stored reply restores to what a fresh load stores", async () => {
+    const data = { plans: [plan(7)], theme_class: theme, topup_message: 'Install it first' };
+    api.reply('POST', 'plans-list', { status: 200, data });
+    const store = makeStore();
+    await store.dispatch(getTopupPlanList({ id: 77, token: 'tok-1', deviceData: device }));
+    const loaded = store.getState().plans.PlanResponse;
+    expect(restorePlans({ PlanResponse: data }).PlanResponse).toEqual(loaded);
+    expect(restorePlans({ PlanResponse: loaded }).PlanResponse).toEqual(loaded);
+    // Before any list: the stored empty list still stops the way with no text.
+    expect(topupMessage(restorePlans({ PlanResponse: [] }).PlanResponse)).toEqual({
+      present: true,
+      text: '',
     });
   });
 });

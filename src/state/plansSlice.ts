@@ -20,6 +20,12 @@ export type SearchEntry = Entry & { type: string };
 
 export type ListId = number | string;
 
+/**
+ * The top-up list reply's message: null or "" when there is none. Without the field (also
+ * before any list was loaded) every way forward stops with an empty message.
+ */
+export type TopUpReply = { topup_message?: string | null };
+
 /** What `planList` was loaded for. */
 export type PageInfo = { id: ListId; pageType: string; kestro?: boolean; bundle?: string };
 
@@ -69,8 +75,8 @@ export type PlansState = {
   pageInfo: PageInfo;
   colorData: Theme;
   currency: string;
-  /** The whole `data` of the last top-up plan-list reply (`topup_message`). */
-  PlanResponse: Record<string, unknown> | unknown[];
+  /** What the last top-up plan-list reply said about topping up. */
+  PlanResponse: TopUpReply;
   colorDataTopUp: Theme;
 };
 
@@ -90,7 +96,7 @@ export const initialPlansState: PlansState = {
   pageInfo: { id: 0, pageType: Languages.Local },
   colorData: Constants.ColorTheme,
   currency: DEFAULT_CURRENCY,
-  PlanResponse: [],
+  PlanResponse: {},
   colorDataTopUp: Constants.ColorTheme,
 };
 
@@ -123,6 +129,21 @@ const readList = (data: Record<string, unknown>): ListReply => ({
   theme: toTheme(data.theme_class),
   currency: toCurrency(data.app_currency),
 });
+
+/** The message of a top-up list reply or of the stored state; a read record reads the same. */
+export function readTopUpReply(value: unknown): TopUpReply {
+  const message = isRecord(value) ? value.topup_message : undefined;
+  if (message === null || typeof message === 'string') return { topup_message: message };
+  // A number is shown as written; anything else stops the way with nothing to say.
+  return typeof message === 'number' ? { topup_message: String(message) } : {};
+}
+
+/** Whether the message stops every way forward, and its text. */
+export function topupMessage(reply: TopUpReply): { present: boolean; text: string } {
+  const value = reply.topup_message;
+  if (value === null || value === '') return { present: false, text: '' };
+  return { present: true, text: value ?? '' };
+}
 
 // Only Australia's own list is narrowed to the stay the user chose.
 const AUSTRALIA = 1;
@@ -193,7 +214,7 @@ export const getKestroPlanList = createAsyncThunk<
 });
 
 export const getTopupPlanList = createAsyncThunk<
-  ListReply & { response: Record<string, unknown> },
+  ListReply & { response: TopUpReply },
   { id: ListId | null | undefined; token: string | null | undefined; deviceData: Device },
   Rejection
 >('plans/getTopupPlanList', async (arg, { rejectWithValue }) => {
@@ -206,7 +227,7 @@ export const getTopupPlanList = createAsyncThunk<
   if (!reply) return rejectWithValue(Languages.ServerError);
   if (!isOkStrict(reply.status)) return rejectWithValue(reply.message);
   if (!isRecord(reply.data)) return rejectWithValue(Languages.ServerError);
-  return { ...readList(reply.data), response: reply.data };
+  return { ...readList(reply.data), response: readTopUpReply(reply.data) };
 });
 
 // --- search ---------------------------------------------------------------------------------

@@ -3,6 +3,7 @@ import type { PersistedState } from 'redux-persist';
 import { isRecord } from '../lib/compare';
 import {
   initialPlansState,
+  readTopUpReply,
   toEntries,
   toTheme,
   type PageInfo,
@@ -107,7 +108,6 @@ const isSearchEntry = (entry: Record<string, unknown>): entry is SearchEntry => 
 export function restorePlans(value: unknown): PlansState {
   const initial = initialPlansState;
   if (!isRecord(value)) return initial;
-  const response = value.PlanResponse;
   return {
     isLoading: pick(value.isLoading, isBool, initial.isLoading),
     topuploading: pick(value.topuploading, isBool, initial.topuploading),
@@ -122,7 +122,8 @@ export function restorePlans(value: unknown): PlansState {
     pageInfo: restorePageInfo(value.pageInfo),
     colorData: toTheme(value.colorData),
     currency: pick(value.currency, isText, initial.currency),
-    PlanResponse: isRecord(response) || Array.isArray(response) ? response : initial.PlanResponse,
+    // Today's app stored the whole reply; only its message is kept from it.
+    PlanResponse: readTopUpReply(value.PlanResponse),
     colorDataTopUp: toTheme(value.colorDataTopUp),
   };
 }

@@ -3,12 +3,13 @@ import { RefreshControl } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import Modal from 'react-native-modal';
 
+import { readTopUpReply, topupMessage } from '../../state/plansSlice';
 import { makeStore, type PreloadedState } from '../../state/store';
 import { ok } from '../../test/fixtures';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { setUpTestApi } from '../../test/server';
 import { spyOnToasts } from '../../test/toasts';
-import { TopUp, topupMessage } from './TopUp';
+import { TopUp } from './TopUp';
 
 const activations = [
   { activation_id: 52001, country_name: 'Australia', iccid: '8961000000000000011' },
@@ -73,8 +74,9 @@ test.each([
   [[], true, ''],
   [null, true, ''],
   [{ topup_message: { text: 'odd' } }, true, ''],
+  [{ topup_message: 5 }, true, '5'],
 ])('topupMessage(%p) is present %p with %p', (response, present, text) => {
-  expect(topupMessage(response)).toEqual({ present, text });
+  expect(topupMessage(readTopUpReply(response))).toEqual({ present, text });
 });
 
 test('first visit: the first eSIM is chosen and its top-up plans listed; the list loads once', async () => {

@@ -6,14 +6,13 @@ import { useStore } from 'react-redux';
 import { usePickerA11y } from '../../a11y/picker';
 import { Dialog, dialogCard, PlanTile, RenderList, ScreenFrame } from '../../components';
 import { Colors, Constants, Languages } from '../../config';
-import { isRecord } from '../../lib/compare';
-import { shown } from '../../lib/text';
 import { useLatest } from '../../lib/useLatest';
 import { isTablet } from '../../platform/device';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import {
   closeTopUpLoader,
   openTopUpLoader,
+  topupMessage,
   type PlanEntry,
   type PlanInfo,
 } from '../../state/plansSlice';
@@ -30,16 +29,6 @@ export type TopUpProps = {
   gotoLogin(): void;
   gotoNotification(): void;
 };
-
-/**
- * The backend's top-up message. Only null and the empty text count as none: a missing field
- * (also before any list was loaded) stops every way forward with an empty message.
- */
-export function topupMessage(planResponse: unknown): { present: boolean; text: string } {
-  const value = isRecord(planResponse) ? planResponse.topup_message : undefined;
-  if (value === null || value === '') return { present: false, text: '' };
-  return { present: true, text: shown(value) };
-}
 
 const PICKER_LABEL = 'Choose an eSIM';
 
