@@ -1,8 +1,4 @@
-import {
-  confirmPayment,
-  confirmPlatformPayPayment,
-  isPlatformPaySupported,
-} from '@stripe/stripe-react-native';
+import { isPlatformPaySupported } from '@stripe/stripe-react-native';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Alert } from 'react-native';
@@ -27,17 +23,16 @@ import {
   okLoose,
   paymentOutcome,
   secretReplyData,
-  SERVER_ERROR,
   storedPlansPart,
   storedUserPart,
 } from '../../test/arbitraries';
 import { allowManyCases } from '../../test/limits';
 import { deviceFixture, renderWithStore } from '../../test/render';
+import { charges, confirmationsEnd, orderPayment } from '../../test/payments';
 import { alerts, answerAlert, busyShown, quiet } from '../../test/screenProperty';
 import { setUpTestApi } from '../../test/server';
 import { spyOnToasts } from '../../test/toasts';
 import { Checkout } from './Checkout';
-import { NOT_COMPLETED } from './parts/CheckoutOrder';
 
 allowManyCases();
 
@@ -74,27 +69,6 @@ const activationReply = httpReply(
   ),
 );
 
-type Ending = { result: unknown } | { throws: true };
-const settle = (ending: Ending) =>
-  'throws' in ending
-    ? Promise.reject(new Error('native failure'))
-    : Promise.resolve(ending.result as never);
-
-const text = (v: unknown): v is string => typeof v === 'string' && v !== '';
-const usableSession = (v: unknown) => text(v) || (typeof v === 'number' && isFinite(v));
-const errorOf = (result: unknown) =>
-  isRecord(result) && result.error !== undefined && result.error !== null && result.error !== false
-    ? result.error
-    : undefined;
-/** The message an SDK error shows: its message, else its localised one, else ours. */
-const saying = (error: unknown) =>
-  (isRecord(error) && (shown(error.message) || shown(error.localizedMessage))) || NOT_COMPLETED;
-// A card payment that went through, settled or not.
-const PAID = ['Succeeded', 'Processing', 'RequiresCapture'];
-const charges = () =>
-  jest.mocked(confirmPayment).mock.calls.length +
-  jest.mocked(confirmPlatformPayPayment).mock.calls.length;
-
 test('any secret and activation replies, card and wallet results: one charge per order at most, one message, no busy state', async () => {
   await fc.assert(
     fc.asyncProperty(
@@ -124,14 +98,7 @@ test('any secret and activation replies, card and wallet results: one charge per
         toasts.clear();
         (Alert.alert as jest.Mock).mockClear();
         jest.mocked(isPlatformPaySupported).mockReset().mockResolvedValue(wallet);
-        jest
-          .mocked(confirmPayment)
-          .mockReset()
-          .mockImplementation(() => settle(ending));
-        jest
-          .mocked(confirmPlatformPayPayment)
-          .mockReset()
-          .mockImplementation(() => settle(ending));
+        confirmationsEnd(ending);
         const kestro = info.type === 'Local eSIM' && info.kestro;
         const secretPath = kestro
           ? Constants.AddNewSIMKestroPayment
@@ -208,36 +175,10 @@ test('any secret and activation replies, card and wallet results: one charge per
           ]);
 
           // What the order comes to: a failure and its one message, or a charge.
-          const secretOutcome = paymentOutcome(secret);
-          const data =
-            'body' in secretOutcome && isRecord(secretOutcome.body.data)
-              ? secretOutcome.body.data
-              : {};
-          const result = 'result' in ending ? ending.result : undefined;
-          let failure: { toast?: string; alert?: string } | null = null;
-          let charged = false;
-          if ('toast' in secretOutcome) {
-            failure = { toast: secretOutcome.toast };
-          } else if (!usableSession(data.session)) {
-            failure = { toast: SERVER_ERROR };
-          } else if (!text(data.clientSecret) || (!byWallet && !text(data.cardId))) {
-            failure = byWallet ? { alert: SERVER_ERROR } : { toast: SERVER_ERROR };
-          } else {
-            charged = true;
-            const error = errorOf(result);
-            if ('throws' in ending) failure = {};
-            else if (error !== undefined)
-              failure = byWallet ? { alert: saying(error) } : { toast: saying(error) };
-            else if (
-              !byWallet &&
-              !(
-                isRecord(result) &&
-                isRecord(result.paymentIntent) &&
-                PAID.includes(String(result.paymentIntent.status))
-              )
-            )
-              failure = { toast: NOT_COMPLETED };
-          }
+          const { data, charged, failure: refused } = orderPayment(secret, ending, byWallet);
+          // The wallet's refusal is an alert here.
+          const failure =
+            refused && (refused.wallet ? { alert: refused.message } : { toast: refused.message });
           expect(charges()).toBe(charged ? 1 : 0);
           const activations = api.requests(activationPath);
           if (failure) {

@@ -2,11 +2,8 @@ import {
   confirmPayment,
   confirmPlatformPayPayment,
   isPlatformPaySupported,
-  type ConfirmPaymentError,
   type ConfirmPaymentResult,
-  type PaymentIntent,
   type PlatformPay,
-  type PlatformPayError,
 } from '@stripe/stripe-react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -16,6 +13,7 @@ import { PaymentProvider } from '../../api/paymentClient';
 import { Constants } from '../../config';
 import type { PlanInfo } from '../../state/plansSlice';
 import type { AppStore } from '../../state/store';
+import { cardDeclined as declined, paymentIntent, walletCanceled } from '../../test/payments';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { setUpTestApi, type Reply } from '../../test/server';
 import { spyOnToasts } from '../../test/toasts';
@@ -62,41 +60,10 @@ const activated = {
 };
 
 // Results as the payment SDK types them.
-const intent = (status: string): PaymentIntent.Result => ({
-  id: 'pi_3Qx',
-  amount: 1572,
-  created: '1766600000000',
-  currency: 'aud',
-  status: status as PaymentIntent.Status,
-  description: null,
-  receiptEmail: null,
-  canceledAt: null,
-  clientSecret: SECRET,
-  livemode: false,
-  paymentMethodId: 'card_visa',
-  paymentMethod: null,
-  captureMethod: 'Automatic',
-  confirmationMethod: 'Automatic',
-  lastPaymentError: null,
-  shipping: null,
-  nextAction: null,
-});
+const intent = (status: string) =>
+  paymentIntent(status, { id: 'pi_3Qx', amount: 1572, clientSecret: SECRET });
 const cardPaid: ConfirmPaymentResult = { paymentIntent: intent('Succeeded') };
-const cardDeclined: ConfirmPaymentResult = {
-  error: {
-    code: 'Failed' as ConfirmPaymentError,
-    message: 'Your card was declined.',
-    localizedMessage: 'Your card was declined.',
-    declineCode: 'generic_decline',
-    type: 'card_error',
-  },
-};
-const walletCanceled: PlatformPay.ConfirmPaymentResult = {
-  error: {
-    code: 'Canceled' as PlatformPayError,
-    message: 'The payment has been canceled',
-  },
-};
+const cardDeclined = declined('Your card was declined.', 'generic_decline');
 
 const api = setUpTestApi();
 const toasts = spyOnToasts();

@@ -1,15 +1,10 @@
-import {
-  confirmPayment,
-  confirmPlatformPayPayment,
-  isPlatformPaySupported,
-} from '@stripe/stripe-react-native';
+import { isPlatformPaySupported } from '@stripe/stripe-react-native';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Alert } from 'react-native';
 
 import { PaymentProvider } from '../../../api/paymentClient';
 import { Constants } from '../../../config/Constants';
-import { isRecord } from '../../../lib/compare';
 import { shown } from '../../../lib/text';
 import { ErrorBoundary, RECOVERY_TITLE } from '../../../shell/ErrorBoundary';
 import type { PlanInfo } from '../../../state/plansSlice';
@@ -24,17 +19,16 @@ import {
   planEntry,
   paymentOutcome,
   secretReplyData,
-  SERVER_ERROR,
   storedPlansPart,
   storedUserPart,
 } from '../../../test/arbitraries';
 import { allowManyCases } from '../../../test/limits';
 import { deviceFixture, renderWithStore } from '../../../test/render';
+import { charges, confirmationsEnd, orderPayment } from '../../../test/payments';
 import { alerts, answerAlert, busyShown, quiet } from '../../../test/screenProperty';
 import { setUpTestApi } from '../../../test/server';
 import { spyOnToasts } from '../../../test/toasts';
 import { PlanDetails } from '../PlanDetails';
-import { NOT_COMPLETED } from './CheckoutOrder';
 
 allowManyCases();
 
@@ -66,27 +60,6 @@ const detailsReply = httpReply(envelope(detailsReplyData(40)));
 const secretReply = httpReply(envelope(secretReplyData));
 const completionReply = httpReply(envelope(anyValue));
 
-type Ending = { result: unknown } | { throws: true };
-const settle = (ending: Ending) =>
-  'throws' in ending
-    ? Promise.reject(new Error('native failure'))
-    : Promise.resolve(ending.result as never);
-
-const text = (v: unknown): v is string => typeof v === 'string' && v !== '';
-const usableSession = (v: unknown) => text(v) || (typeof v === 'number' && isFinite(v));
-const errorOf = (result: unknown) =>
-  isRecord(result) && result.error !== undefined && result.error !== null && result.error !== false
-    ? result.error
-    : undefined;
-/** The message an SDK error shows: its message, else its localised one, else ours. */
-const saying = (error: unknown) =>
-  (isRecord(error) && (shown(error.message) || shown(error.localizedMessage))) || NOT_COMPLETED;
-// A card payment that went through, settled or not.
-const PAID = ['Succeeded', 'Processing', 'RequiresCapture'];
-const charges = () =>
-  jest.mocked(confirmPayment).mock.calls.length +
-  jest.mocked(confirmPlatformPayPayment).mock.calls.length;
-
 test('any top-up secret and completion replies, card and wallet results: one charge per top-up at most, one message, no busy state', async () => {
   await fc.assert(
     fc.asyncProperty(
@@ -104,14 +77,7 @@ test('any top-up secret and completion replies, card and wallet results: one cha
         toasts.clear();
         (Alert.alert as jest.Mock).mockClear();
         jest.mocked(isPlatformPaySupported).mockReset().mockResolvedValue(wallet);
-        jest
-          .mocked(confirmPayment)
-          .mockReset()
-          .mockImplementation(() => settle(ending));
-        jest
-          .mocked(confirmPlatformPayPayment)
-          .mockReset()
-          .mockImplementation(() => settle(ending));
+        confirmationsEnd(ending);
         api.on('POST', Constants.PlanDetails, details);
         api.on('POST', Constants.ClientSecretKey, secret);
         let completionAnswer = completion;
@@ -172,37 +138,9 @@ test('any top-up secret and completion replies, card and wallet results: one cha
           ]);
 
           // What the top-up comes to: a failure and its one message, or a charge.
-          const secretOutcome = paymentOutcome(secret);
-          const data =
-            'body' in secretOutcome && isRecord(secretOutcome.body.data)
-              ? secretOutcome.body.data
-              : {};
-          const result = 'result' in ending ? ending.result : undefined;
-          let failure: { toast?: string } | null = null;
-          let charged = false;
-          if ('toast' in secretOutcome) {
-            failure = { toast: secretOutcome.toast };
-          } else if (
-            !usableSession(data.session) ||
-            !text(data.clientSecret) ||
-            (!byWallet && !text(data.cardId))
-          ) {
-            failure = { toast: SERVER_ERROR };
-          } else {
-            charged = true;
-            const error = errorOf(result);
-            if ('throws' in ending) failure = {};
-            else if (error !== undefined) failure = { toast: saying(error) };
-            else if (
-              !byWallet &&
-              !(
-                isRecord(result) &&
-                isRecord(result.paymentIntent) &&
-                PAID.includes(String(result.paymentIntent.status))
-              )
-            )
-              failure = { toast: NOT_COMPLETED };
-          }
+          const { data, charged, failure: refused } = orderPayment(secret, ending, byWallet);
+          // The wallet's refusal is a toast here too.
+          const failure = refused && { toast: refused.message };
           expect(charges()).toBe(charged ? 1 : 0);
           const completions = api.requests(Constants.TopUp);
           if (failure) {

@@ -2,11 +2,8 @@ import {
   confirmPayment,
   confirmPlatformPayPayment,
   isPlatformPaySupported,
-  type ConfirmPaymentError,
   type ConfirmPaymentResult,
-  type PaymentIntent,
   type PlatformPay,
-  type PlatformPayError,
 } from '@stripe/stripe-react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -15,6 +12,7 @@ import { Alert, Platform, type AlertButton } from 'react-native';
 import { PaymentProvider } from '../../../api/paymentClient';
 import type { PlanInfo } from '../../../state/plansSlice';
 import type { AppStore } from '../../../state/store';
+import { cardDeclined as declined, paymentIntent, walletCanceled } from '../../../test/payments';
 import { deviceFixture, renderWithStore } from '../../../test/render';
 import { deferred, setUpTestApi, type Reply } from '../../../test/server';
 import { spyOnToasts } from '../../../test/toasts';
@@ -56,39 +54,11 @@ const DONE = 'Australia 3GB Top-up has been added to your Australia eSIM.';
 const toppedUp = { status: 200, message: DONE, data: { activation_id: 52001 } };
 
 // Results as the payment SDK types them.
-const intent = (status: string): PaymentIntent.Result => ({
-  id: 'pi_3Qy',
-  amount: 1058,
-  created: '1766600000000',
-  currency: 'aud',
-  status: status as PaymentIntent.Status,
-  description: null,
-  receiptEmail: null,
-  canceledAt: null,
-  clientSecret: SECRET,
-  livemode: false,
-  paymentMethodId: 'card_visa',
-  paymentMethod: null,
-  captureMethod: 'Automatic',
-  confirmationMethod: 'Automatic',
-  lastPaymentError: null,
-  shipping: null,
-  nextAction: null,
-});
+const intent = (status: string) =>
+  paymentIntent(status, { id: 'pi_3Qy', amount: 1058, clientSecret: SECRET });
 const cardPaid: ConfirmPaymentResult = { paymentIntent: intent('Succeeded') };
-const cardDeclined: ConfirmPaymentResult = {
-  error: {
-    code: 'Failed' as ConfirmPaymentError,
-    message: 'Your card has insufficient funds.',
-    localizedMessage: 'Your card has insufficient funds.',
-    declineCode: 'insufficient_funds',
-    type: 'card_error',
-  },
-};
+const cardDeclined = declined('Your card has insufficient funds.', 'insufficient_funds');
 const walletPaid = { paymentIntent: intent('Succeeded') } as PlatformPay.ConfirmPaymentResult;
-const walletCanceled: PlatformPay.ConfirmPaymentResult = {
-  error: { code: 'Canceled' as PlatformPayError, message: 'The payment has been canceled' },
-};
 
 const api = setUpTestApi();
 const toasts = spyOnToasts();
