@@ -8,26 +8,17 @@
 // repeat gets the same answer. A paid top-up the app never comes back for is completed by the
 // sandbox itself (lib/orders.js).
 
-const crypto = require('node:crypto');
-const { API_PREFIX, ok, fail, signedIn } = require('../lib/api');
+const { API_PREFIX, fail, signedIn } = require('../lib/api');
 const { ENDPOINTS } = require('../../src/config/endpoints');
-const payments = require('../lib/payments');
 const { planWithPlace, queueBundle } = require('../lib/esims');
 const { recordPayment } = require('../lib/history');
-const { keepReply, keptReply, fulfilledBy, fulfilment } = require('../lib/orders');
+const { paidOrders, invalid, refusedChoice } = require('../lib/paid-orders');
 const { priceOf, planRow, offeredAsTopUp } = require('./plan-details');
 
-/**
- * @import { App, Context, Db, Reply, Request, Row } from '../lib/types'
- * @import { FulfilResult } from '../lib/orders'
- */
+/** @import { App, Context, Db, Reply, Request, Row } from '../lib/types' */
 
-const CURRENCY = 'AUD';
 // The backend's plan type of a top-up payment (new eSIMs have their own paths).
 const TOP_UP_PLAN_TYPE = 2;
-const PAYMENT_METHODS = ['card', 'apple_pay'];
-const PLATFORMS = ['iOS', 'Android'];
-const KIND = 'top_up';
 
 // Created on first use, like the payment service's own tables, so a reset database gets them.
 const TABLE = `
@@ -52,10 +43,6 @@ function tables(db) {
   return db;
 }
 
-// The order table with the payment service's, for reads that join them.
-/** @param {Db} db */
-const openOrders = (db) => payments.paymentTables(tables(db));
-
 /**
  * What the app is told of a completed top-up.
  * @param {Row} order
@@ -75,16 +62,6 @@ const topUpReply = (order, plan, esim, paymentId) => ({
 });
 
 /**
- * @param {Reply} reply
- * @param {string} field
- * @param {string} text
- */
-function invalid(reply, field, text) {
-  reply.code(422);
-  return { status: 422, message: { [field]: [text] } };
-}
-
-/**
  * @param {Db} db
  * @param {number} userId
  * @param {number} activationId
@@ -102,185 +79,74 @@ const activationOf = (db, userId, activationId) =>
  * @param {Context} ctx
  */
 function topupRoutes(app, ctx) {
-  const db = () => tables(ctx.db);
+  const orders = paidOrders(app, ctx, {
+    name: 'top_up',
+    table: 'topups',
+    claimedAt: 'completed_at',
+    bookColumns: 'o.plan_id, o.activation_id, o.payment_id, o.amount',
+    tables,
+    notFound: 'Top-up not found',
+    unpaid: 'The payment for this top-up has not been completed.',
+    unready: (order) =>
+      activationOf(ctx.db, order.user_id, order.activation_id)
+        ? undefined
+        : { status: 404, message: 'eSIM not found' },
+    fill(order, intent, now) {
+      const esim = /** @type {Row} */ (activationOf(ctx.db, order.user_id, order.activation_id));
+      // An order's plan stays while the order does: a reset drops both.
+      const plan = /** @type {Row} */ (planWithPlace(ctx.db, order.plan_id));
+      queueBundle(ctx.db, esim, plan);
+      const payment = recordPayment(ctx.db, {
+        userId: order.user_id,
+        activationId: esim.activation_id,
+        planId: plan.plan_id,
+        description: `Top-up: ${plan.common_plan_name}`,
+        amount: order.amount,
+        // What the service took it with, whatever the app says.
+        method: intent.wallet ? 'apple_pay' : 'card',
+        at: now,
+      });
+      ctx.db
+        .prepare('UPDATE topups SET payment_id = ? WHERE session = ?')
+        .run(payment.payment_id, order.session);
+      return topUpReply(order, plan, esim, payment.payment_id);
+    },
+    // Completed before answers were kept: made again from the order.
+    replyAgain: (order) =>
+      topUpReply(
+        order,
+        /** @type {Row} */ (planWithPlace(ctx.db, order.plan_id)),
+        ctx.db
+          .prepare('SELECT country_name FROM activations WHERE activation_id = ?')
+          .get(order.activation_id),
+        order.payment_id,
+      ),
+  });
 
   /**
    * @param {Request} req
    * @param {Reply} reply
    */
   function startTopUp(req, reply) {
-    const user = signedIn(req);
-    const {
-      activation_id: activationId,
-      plan_id: planId,
-      plan_type: planType,
-      payment_method: method,
-      platform,
-    } = req.input;
+    const { activation_id: activationId, plan_id: planId, plan_type: planType } = req.input;
     if (planType !== TOP_UP_PLAN_TYPE) {
       return invalid(reply, 'plan_type', 'The selected plan type is invalid.');
     }
-    if (!PAYMENT_METHODS.includes(method)) {
-      return invalid(reply, 'payment_method', 'The selected payment method is invalid.');
-    }
-    if (platform !== undefined && !PLATFORMS.includes(platform)) {
-      return invalid(reply, 'platform', 'The selected platform is invalid.');
-    }
-    const esim = activationOf(ctx.db, user.id, activationId);
+    const refused = refusedChoice(reply, req.input);
+    if (refused) return refused;
+    const esim = activationOf(ctx.db, signedIn(req).id, activationId);
     if (!esim) return fail(reply, 404, 'eSIM not found');
     const plan = planRow(ctx.db, planId);
     if (!plan || !offeredAsTopUp(plan, esim)) return fail(reply, 404, 'Plan not found');
-
-    let cardId = null;
-    if (method === 'card') {
-      cardId = payments.defaultCardId(ctx.db, user.id);
-      if (!cardId) return fail(reply, 400, 'Please add a payment card before topping up.');
-    }
-    // The price with the card fee, as plan details shows it on the button.
-    const amount = priceOf(plan, ctx.surchargeFlag).total;
-    const session = `sess_${crypto.randomBytes(18).toString('base64url')}`;
-    const intent = payments.createPaymentIntent(ctx.db, {
-      userId: user.id,
-      amount,
-      currency: CURRENCY,
+    return orders.open(req, reply, {
+      // The price with the card fee, as plan details shows it on the button.
+      amount: priceOf(plan, ctx.surchargeFlag).total,
       purpose: 'top_up',
-      meta: { session, plan_id: plan.plan_id, activation_id: esim.activation_id },
+      meta: { plan_id: plan.plan_id, activation_id: esim.activation_id },
+      columns: { activation_id: esim.activation_id, plan_id: plan.plan_id },
+      noCard: 'Please add a payment card before topping up.',
     });
-    db()
-      .prepare(
-        `INSERT INTO topups (session, user_id, activation_id, plan_id, payment_method, platform,
-         intent_id, amount, card_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        session,
-        user.id,
-        esim.activation_id,
-        plan.plan_id,
-        method,
-        platform ?? null,
-        intent.id,
-        amount,
-        cardId,
-        new Date().toISOString(),
-      );
-    return ok({ clientSecret: intent.client_secret, session, cardId }, 'Payment created');
   }
-
-  /**
-   * The answer of a completed top-up, as its first completion gave it.
-   * @param {Row} order
-   * @returns {FulfilResult}
-   */
-  function answerOf(order) {
-    const kept = keptReply(ctx.db, order.session);
-    if (kept) return { status: 200, message: kept.message, data: kept.data };
-    // Completed before answers were kept: made again from the order.
-    const esim = ctx.db
-      .prepare('SELECT country_name FROM activations WHERE activation_id = ?')
-      .get(order.activation_id);
-    return {
-      status: 200,
-      ...topUpReply(
-        order,
-        /** @type {Row} */ (planWithPlace(ctx.db, order.plan_id)),
-        esim,
-        order.payment_id,
-      ),
-    };
-  }
-
-  /**
-   * Adds the plan of a paid top-up, once, for the app's call or the sandbox's own fulfilment
-   * (`by`); a repeat gets the first answer again.
-   * @param {string} session
-   * @param {string} by
-   * @returns {FulfilResult}
-   */
-  function fulfil(session, by) {
-    // IMMEDIATE: the write lock is held from the first read, so no other connection to the
-    // file can claim the order between the check and the claim.
-    return ctx.db
-      .transaction(() => {
-        const order = db().prepare('SELECT * FROM topups WHERE session = ?').get(session);
-        if (!order) return { status: 404, message: 'Top-up not found' };
-        if (order.completed_at !== null) return answerOf(order);
-        const intent = payments.getPaymentIntent(ctx.db, order.intent_id);
-        if (!intent || intent.status !== 'succeeded') {
-          return { status: 402, message: 'The payment for this top-up has not been completed.' };
-        }
-        const esim = activationOf(ctx.db, order.user_id, order.activation_id);
-        if (!esim) return { status: 404, message: 'eSIM not found' };
-        // An order's plan stays while the order does: a reset drops both.
-        const plan = /** @type {Row} */ (planWithPlace(ctx.db, order.plan_id));
-        const now = new Date();
-        const claimed = ctx.db
-          .prepare('UPDATE topups SET completed_at = ? WHERE session = ? AND completed_at IS NULL')
-          .run(now.toISOString(), session);
-        if (claimed.changes !== 1) throw new Error('A top-up was claimed without its bundle.');
-
-        queueBundle(ctx.db, esim, plan);
-        const payment = recordPayment(ctx.db, {
-          userId: order.user_id,
-          activationId: esim.activation_id,
-          planId: plan.plan_id,
-          description: `Top-up: ${plan.common_plan_name}`,
-          amount: order.amount,
-          // What the service took it with, whatever the app says.
-          method: intent.wallet ? 'apple_pay' : 'card',
-          at: now,
-        });
-        ctx.db
-          .prepare('UPDATE topups SET payment_id = ? WHERE session = ?')
-          .run(payment.payment_id, session);
-        const reply = topUpReply(order, plan, esim, payment.payment_id);
-        keepReply(ctx.db, { session, kind: KIND, ...reply, by, at: now });
-        return { status: 200, ...reply, fresh: true };
-      })
-      .immediate();
-  }
-
-  /**
-   * @param {Request} req
-   * @param {Reply} reply
-   */
-  function completeTopUp(req, reply) {
-    const order = db()
-      .prepare('SELECT session FROM topups WHERE session = ? AND user_id = ?')
-      .get(req.input.session, signedIn(req).id);
-    if (!order) return fail(reply, 404, 'Top-up not found');
-    const result = fulfil(order.session, 'app');
-    if (result.status !== 200) return fail(reply, result.status, result.message);
-    return ok(result.data, result.message);
-  }
-
-  fulfilment(app, ctx).register({
-    name: KIND,
-    fulfil,
-    sessionOfIntent: (d, intentId) =>
-      tables(d).prepare('SELECT session FROM topups WHERE intent_id = ?').get(intentId)?.session,
-    unfulfilled: (d) =>
-      openOrders(d)
-        .prepare(
-          `SELECT o.session, i.confirmed_at FROM topups o
-           JOIN payment_intents i ON i.id = o.intent_id
-           WHERE o.completed_at IS NULL AND i.status = 'succeeded'`,
-        )
-        .all(),
-    ordersOf: (d, userId) =>
-      openOrders(d)
-        .prepare(
-          `SELECT o.session, o.plan_id, o.activation_id, o.payment_id, o.amount,
-           i.status AS payment_status, o.created_at, o.completed_at AS fulfilled_at
-           FROM topups o LEFT JOIN payment_intents i ON i.id = o.intent_id
-           WHERE o.user_id = ? ORDER BY o.rowid`,
-        )
-        .all(userId)
-        .map((o) => ({
-          kind: KIND,
-          ...o,
-          fulfilled_by: o.fulfilled_at === null ? null : (fulfilledBy(d, o.session) ?? 'app'),
-        })),
-  });
 
   app.post(
     API_PREFIX + ENDPOINTS.ClientSecretKey,
@@ -301,7 +167,7 @@ function topupRoutes(app, ctx) {
   app.post(
     API_PREFIX + ENDPOINTS.TopUp,
     { config: { auth: 'bearer', body: { session: 'text', payment_method: 'text?' } } },
-    async (req, reply) => completeTopUp(req, reply),
+    async (req, reply) => orders.complete(req, reply),
   );
 }
 
