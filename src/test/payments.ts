@@ -7,6 +7,8 @@ import {
   type PlatformPay,
   type PlatformPayError,
 } from '@stripe/stripe-react-native';
+import { act } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
 
 import { isRecord } from '../lib/compare';
 import { shown } from '../lib/text';
@@ -15,7 +17,16 @@ import { paymentOutcome, SERVER_ERROR } from './arbitraries';
 import type { Reply } from './server';
 
 // The payment SDK as the paying screens' tests drive it: results typed as the installed SDK
-// types them, and what a screen makes of each.
+// types them, and what a screen makes of each; and the answer to the road's alerts.
+
+/** Presses a button of the last alert shown (the alert spy's); throws when it has none. */
+export function answer(text: string) {
+  const calls = (Alert.alert as jest.Mock).mock.calls;
+  const buttons: AlertButton[] = calls.at(-1)?.[2] ?? [];
+  const button = buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`no "${text}" in the last alert`);
+  return act(async () => button.onPress?.());
+}
 
 /** A payment intent in `status`, as the SDK hands it back. */
 export const paymentIntent = (

@@ -1,11 +1,12 @@
 import { confirmPayment, type PaymentIntent } from '@stripe/stripe-react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { resetPushForTests } from '../../push';
 import { AppNavigation } from '../../shell/navigation/AppNavigation';
 import { ok } from '../../test/fixtures';
+import { answer } from '../../test/payments';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { setUpTestApi } from '../../test/server';
 import { spyOnToasts } from '../../test/toasts';
@@ -63,12 +64,6 @@ afterEach(() => jest.restoreAllMocks());
 
 const current = () => navigationRef.getCurrentRoute()?.name;
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-
-function answer(text: string) {
-  const calls = (Alert.alert as jest.Mock).mock.calls;
-  const buttons: AlertButton[] = calls[calls.length - 1][2] ?? [];
-  return act(async () => buttons.find((b) => b.text === text)?.onPress?.());
-}
 
 test('a guest signs in from plan details, pays at checkout and lands on the new eSIM', async () => {
   const { store } = renderWithStore(<AppNavigation />, {

@@ -7,13 +7,18 @@ import {
 } from '@stripe/stripe-react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Alert, Linking, Platform, type AlertButton } from 'react-native';
+import { Alert, Linking, Platform } from 'react-native';
 
 import { PaymentProvider } from '../../api/paymentClient';
 import { Constants } from '../../config';
 import type { PlanInfo } from '../../state/plansSlice';
 import type { AppStore } from '../../state/store';
-import { cardDeclined as declined, paymentIntent, walletCanceled } from '../../test/payments';
+import {
+  answer,
+  cardDeclined as declined,
+  paymentIntent,
+  walletCanceled,
+} from '../../test/payments';
 import { deviceFixture, renderWithStore } from '../../test/render';
 import { setUpTestApi, type Reply } from '../../test/server';
 import { spyOnToasts } from '../../test/toasts';
@@ -81,15 +86,6 @@ afterEach(() => jest.restoreAllMocks());
 const alertTitles = () => (Alert.alert as jest.Mock).mock.calls.map(([title]) => title);
 // Compared as a flag: printing a found element is slow enough to stall waitFor.
 const idle = () => expect(screen.queryByTestId('busy-overlay') === null).toBe(true);
-
-/** Presses a button of the last alert shown. */
-function answer(text: string) {
-  const calls = (Alert.alert as jest.Mock).mock.calls;
-  const buttons: AlertButton[] = calls[calls.length - 1][2] ?? [];
-  const button = buttons.find((b) => b.text === text);
-  if (!button) throw new Error(`no "${text}" in the last alert`);
-  return act(async () => button.onPress?.());
-}
 
 type Options = {
   info?: PlanInfo;

@@ -4,12 +4,13 @@ import {
   type PaymentIntent,
 } from '@stripe/stripe-react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert } from 'react-native';
 
 import { navigationRef } from '../../../navigation/navigationRef';
 import { resetPushForTests } from '../../../push';
 import { AppNavigation } from '../../../shell/navigation/AppNavigation';
 import { ok } from '../../../test/fixtures';
+import { answer } from '../../../test/payments';
 import { deviceFixture, renderWithStore } from '../../../test/render';
 import { setUpTestApi } from '../../../test/server';
 import { spyOnToasts } from '../../../test/toasts';
@@ -64,11 +65,6 @@ beforeEach(() => {
   api.reply('POST', 'top-up', { status: 200, message: 'Added.', data: {} });
 });
 afterEach(() => jest.restoreAllMocks());
-
-function answer(text: string) {
-  const buttons: AlertButton[] = (Alert.alert as jest.Mock).mock.calls.at(-1)[2] ?? [];
-  return act(async () => buttons.find((b) => b.text === text)?.onPress?.());
-}
 
 const eSIMStack = () =>
   navigationRef

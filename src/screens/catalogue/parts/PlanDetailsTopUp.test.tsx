@@ -7,12 +7,17 @@ import {
 } from '@stripe/stripe-react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Alert, Platform, type AlertButton } from 'react-native';
+import { Alert, Platform } from 'react-native';
 
 import { PaymentProvider } from '../../../api/paymentClient';
 import type { PlanInfo } from '../../../state/plansSlice';
 import type { AppStore } from '../../../state/store';
-import { cardDeclined as declined, paymentIntent, walletCanceled } from '../../../test/payments';
+import {
+  answer,
+  cardDeclined as declined,
+  paymentIntent,
+  walletCanceled,
+} from '../../../test/payments';
 import { deviceFixture, renderWithStore } from '../../../test/render';
 import { deferred, setUpTestApi, type Reply } from '../../../test/server';
 import { spyOnToasts } from '../../../test/toasts';
@@ -79,15 +84,6 @@ const paths = () => api.requests().map((r) => r.path);
 // Compared as a flag: printing a found element is slow enough to stall waitFor.
 const busy = () => screen.queryByTestId('busy-overlay') !== null;
 const idle = () => expect(busy()).toBe(false);
-
-/** Presses a button of the last alert shown. */
-function answer(text: string) {
-  const calls = (Alert.alert as jest.Mock).mock.calls;
-  const buttons: AlertButton[] = calls[calls.length - 1][2] ?? [];
-  const button = buttons.find((b) => b.text === text);
-  if (!button) throw new Error(`no "${text}" in the last alert`);
-  return act(async () => button.onPress?.());
-}
 
 async function open({
   wallet = false,
