@@ -479,6 +479,23 @@ describe('one charge per order', () => {
     expect(alertTitles()).toHaveLength(3);
   });
 
+  test('terms unticked while an order is on its way: a press says nothing and sends nothing', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('checkout-terms'));
+    fireEvent.press(placeOrder());
+    fireEvent.press(screen.getByTestId('checkout-terms'));
+    fireEvent.press(placeOrder());
+    expect([alertTitles(), toasts()]).toEqual([['Purchase new eSIM'], []]);
+    // Once the road ends, the unticked terms speak again.
+    await answer('No');
+    fireEvent.press(placeOrder());
+    expect([alertTitles(), toasts()]).toEqual([
+      ['Purchase new eSIM'],
+      ['Please accept Terms & Conditions.'],
+    ]);
+    expect(api.requests()).toHaveLength(0);
+  });
+
   test('"No" and a failure end the road: the next press asks again', async () => {
     api.on('POST', 'add-new-esim/payment', {
       httpStatus: 400,
