@@ -59,6 +59,9 @@ function benchDirs(port) {
   };
 }
 
+// The sandboxes print nothing: their lines would interleave with the figures.
+const quiet = () => {};
+
 /** The app on `port`, the bare app on the next, the conventional build on the one after. */
 async function startServers(dirs, port) {
   const dbFile = path.join(os.tmpdir(), `tandalo-bench-${process.pid}.db`);
@@ -69,15 +72,15 @@ async function startServers(dirs, port) {
       port,
       distDir: dirs.app,
       catalogue: 'large',
-      log: false,
+      log: quiet,
     }),
-    bare: await createSandbox({ dbFile: files[1], port: port + 1, distDir: dirs.bare, log: false }),
+    bare: await createSandbox({ dbFile: files[1], port: port + 1, distDir: dirs.bare, log: quiet }),
     conventional: await createSandbox({
       dbFile: files[2],
       port: port + 2,
       distDir: dirs.conventional,
       catalogue: 'large',
-      log: false,
+      log: quiet,
     }),
   };
   servers.close = async () => {
