@@ -1,5 +1,5 @@
 // The country, region and global lists as the home screen and the change-bundle screen load
-// them, with the device record the store holds when a load starts.
+// them, with the device record the store holds when a load starts. The slice reads the entries.
 
 import { screenCall } from '../api/screenCall';
 import { UserAPI } from '../api/UserAPI';
@@ -11,7 +11,6 @@ import {
   setCountryList,
   setGlobalPlanList,
   setRegionList,
-  toEntries,
 } from './plansSlice';
 import type { AppDispatch, RootState } from './store';
 import type { Busy, Device } from './types';
@@ -28,14 +27,14 @@ const listCall = (path: string, deviceData: Device, busy: Busy) =>
 async function countryList(dispatch: AppDispatch, deviceData: Device, busy: Busy) {
   const result = await listCall(Constants.CountryList, deviceData, busy);
   if (!result) return;
-  dispatch(setCountryList(toEntries(result.data.country_list)));
+  dispatch(setCountryList(result.data.country_list));
   dispatch(setAppCurrency(currencyOf(result.data.app_currency)));
 }
 
 async function regionList(dispatch: AppDispatch, deviceData: Device, busy: Busy) {
   const result = await listCall(Constants.RegionList, deviceData, busy);
   if (!result) return;
-  dispatch(setRegionList(toEntries(result.data.region_list)));
+  dispatch(setRegionList(result.data.region_list));
 }
 
 async function globalPlanList(
@@ -48,7 +47,7 @@ async function globalPlanList(
   if (!result) return;
   dispatch(
     setGlobalPlanList({
-      list: toEntries(result.data.plans),
+      list: result.data.plans,
       colorData: result.data.theme_class ?? Constants.ColorTheme,
     }),
   );

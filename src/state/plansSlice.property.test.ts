@@ -22,6 +22,7 @@ import {
   getPlanList,
   getTopupPlanList,
   onSearch,
+  readPlanEntry,
   setAppCurrency,
   setCountryList,
   setGlobalPlanList,
@@ -116,9 +117,10 @@ describe.each(Object.entries(loads))('%s under any reply', (_name, load) => {
           const list = _name === 'getTopupPlanList' ? plans.topUPList : plans.planList;
           if (data) {
             const sent = (Array.isArray(data.plans) ? data.plans : []).map((e) =>
-              JSON.stringify(e),
+              JSON.stringify(isRecord(e) ? readPlanEntry(e) : e),
             );
-            // Only the reply's own entries, in its order (the stay filter may leave some out).
+            // Only the reply's own entries as read, in its order (the stay filter may leave some
+            // out).
             let at = 0;
             for (const entry of list) {
               at = sent.indexOf(JSON.stringify(entry), at) + 1;

@@ -8,6 +8,13 @@ import {
   getTopupPlanList,
   initialPlansState,
   onSearch,
+  readCountries,
+  readCountryEntry,
+  readPlanEntry,
+  readPlans,
+  readRegionEntry,
+  readRegions,
+  readSearchEntry,
   readTopUpReply,
   setAppCurrency,
   setCountryList,
@@ -20,7 +27,7 @@ import { makeStore, type AppStore } from './store';
 const api = setUpTestApi();
 
 const theme = { top: '#111111', bottom: '#222222', button: '#333333' };
-const plan = (plan_validity: unknown, plan_id = Number(plan_validity)) => ({
+const plan = (plan_validity: string | number, plan_id = Number(plan_validity)) => ({
   plan_id,
   plan_validity,
 });
@@ -140,6 +147,117 @@ describe('getTopupPlanList', () => {
       topuploading: false,
       PlanResponse: { topup_message: 'Hi' },
     });
+  });
+});
+
+describe('list entry readers', () => {
+  const odd = { toString: 0 };
+  test.each([
+    ['a country without fields', readCountryEntry, {}, {}],
+    [
+      'a country of other types',
+      readCountryEntry,
+      { country_id: odd, country_name: ['Japan'], flag_image: 7, rank: odd },
+      { rank: odd },
+    ],
+    [
+      'a country as sent',
+      readCountryEntry,
+      { country_id: '1', country_name: 12, flag_image: '' },
+      { country_id: '1', country_name: 12, flag_image: '' },
+    ],
+    [
+      'a region of other types',
+      readRegionEntry,
+      { region_id: null, region_name: true, image: {} },
+      {},
+    ],
+    [
+      'a plan of other types',
+      readPlanEntry,
+      {
+        plan_id: [],
+        common_plan_name: null,
+        country_name: false,
+        region_short_name: {},
+        plan_data: odd,
+        plan_validity: [30],
+        plan_amount: null,
+        plan_image: 1,
+        total: 'rides along',
+      },
+      { total: 'rides along' },
+    ],
+    [
+      'a plan as sent',
+      readPlanEntry,
+      { plan_id: 4, plan_data: 5, plan_validity: '1', plan_amount: '9.50', country_name: 0 },
+      { plan_id: 4, plan_data: 5, plan_validity: '1', plan_amount: '9.50', country_name: 0 },
+    ],
+  ])('%s', (_case, read: (entry: Record<string, unknown>) => unknown, entry, expected) => {
+    const once = read(entry);
+    expect(once).toEqual(expected);
+    expect(read(once as Record<string, unknown>)).toEqual(once);
+  });
+
+  test.each([
+    ['not a list', { a: 1 }, []],
+    ['entries that are no records', [null, 'x', 3, [{ country_id: 1 }]], []],
+  ])('a list that is %s reads as %p', (_case, value, expected) => {
+    expect(readCountries(value)).toEqual(expected);
+    expect(readRegions(value)).toEqual(expected);
+    expect(readPlans(value)).toEqual(expected);
+  });
+
+  test('a search entry is read as its kind says, and keeps the kind', () => {
+    const region = { region_id: 9, region_name: 'Asia', country_id: odd, type: 'Regional eSIM' };
+    expect(readSearchEntry(region)).toEqual(region);
+    expect(readSearchEntry({ ...region, type: 'Local eSIM' })).toEqual({
+      region_id: 9,
+      region_name: 'Asia',
+      type: 'Local eSIM',
+    });
+  });
+
+  test("Australia's stay filter reads the validity as the backend sent it", async () => {
+    const sent = [
+      { plan_id: 1, plan_validity: null },
+      { plan_id: 2, plan_validity: [7] },
+      { plan_id: 3, plan_validity: true },
+      { plan_id: 4, plan_validity: 'week' },
+    ];
+    api.reply('POST', 'app-country-details', listReply(sent));
+    const store = makeStore();
+    await store.dispatch(planList({ id: 1, startRange: 0, endRange: 30 }));
+    // `Number()` reads null as 0, [7] as 7 and true as 1; only "week" is no number.
+    expect(store.getState().plans.planList).toEqual([
+      { plan_id: 1 },
+      { plan_id: 2 },
+      { plan_id: 3 },
+    ]);
+  });
+
+  test("today's stored raw lists restore to what fresh loads store", async () => {
+    const countries = [{ country_id: 1, country_name: 'Australia', flag_image: null, extra: 1 }];
+    const plans = [{ plan_id: 4, plan_data: {}, plan_validity: 30, plan_image: 'p.png' }];
+    const store = makeStore();
+    store.dispatch(setCountryList(countries));
+    store.dispatch(setGlobalPlanList({ list: plans, colorData: null }));
+    store.dispatch(onSearch({ countryList: countries, regionList: [], searchTxt: 'aus' }));
+    api.reply('POST', 'plans-list', { status: 200, data: { plans } });
+    await store.dispatch(getTopupPlanList({ id: 77, token: 'tok-1', deviceData: device }));
+    const loaded = store.getState().plans;
+
+    const stored = {
+      ...loaded,
+      countryList: countries,
+      globalList: plans,
+      topUPList: plans,
+      searchList: [{ ...countries[0], type: 'Local eSIM' }],
+    };
+    expect(restorePlans(stored)).toEqual(loaded);
+    expect(restorePlans(loaded)).toEqual(loaded);
+    expect(loaded.countryList).toEqual([{ country_id: 1, country_name: 'Australia', extra: 1 }]);
   });
 });
 

@@ -6,17 +6,39 @@ import { Languages } from '../config/Languages';
 import { isOkStrict, isRecord, toNumber } from '../lib/compare';
 import type { Device } from './types';
 
-/** A backend list entry; the screens read the fields they show, the rest rides along. */
+/** A backend record; the fields a reader does not know ride along as they came. */
 export type Entry = Record<string, unknown>;
-/** `country_id` (Australia is 1), `country_name`, `flag_image`. */
-export type CountryEntry = Entry;
-/** `region_id`, `region_name`, `image`. */
-export type RegionEntry = Entry;
-/** `plan_id`, `common_plan_name`, `country_name`, `region_short_name`, `plan_data`,
- * `plan_validity`, `plan_amount`, `plan_image`. */
+/** A plan record from anywhere: a list entry below, or a related plan of the details. */
 export type PlanEntry = Entry;
+
+/**
+ * A field as the backend sent it where it is text or a number, else left out. The same field is
+ * drawn as text, compared loosely, filtered as a number or sent back (the amount to pay), so the
+ * record keeps the value and not only its text.
+ */
+type Scalar = string | number;
+
+/** `country_id` (Australia is 1); the search finds only a `country_name` that is text. */
+export type CountryEntry = Entry & {
+  country_id?: ListId;
+  country_name?: Scalar;
+  /** Only text. */
+  flag_image?: string;
+};
+export type RegionEntry = Entry & { region_id?: ListId; region_name?: Scalar; image?: string };
+/** A plan of the global, country, region, Kestro or top-up list. */
+export type PlanListEntry = Entry & {
+  plan_id?: ListId;
+  common_plan_name?: Scalar;
+  country_name?: Scalar;
+  region_short_name?: Scalar;
+  plan_data?: Scalar;
+  plan_validity?: Scalar;
+  plan_amount?: Scalar;
+  plan_image?: string;
+};
 /** A country or region entry marked with its kind, "Local eSIM" or "Regional eSIM". */
-export type SearchEntry = Entry & { type: string };
+export type SearchEntry = (CountryEntry | RegionEntry) & { type: string };
 
 export type ListId = number | string;
 
@@ -66,12 +88,12 @@ export type PlansState = {
   topuploading: boolean;
   countryList: CountryEntry[];
   regionList: RegionEntry[];
-  globalList: PlanEntry[];
-  planList: PlanEntry[];
+  globalList: PlanListEntry[];
+  planList: PlanListEntry[];
   errorMsg: string;
   showSearch: boolean;
   searchList: SearchEntry[];
-  topUPList: PlanEntry[];
+  topUPList: PlanListEntry[];
   pageInfo: PageInfo;
   colorData: Theme;
   currency: string;
@@ -106,6 +128,59 @@ export const initialPlansState: PlansState = {
 export const toEntries = (value: unknown): Entry[] =>
   Array.isArray(value) ? value.filter(isRecord) : [];
 
+const scalar = (value: unknown): Scalar | undefined =>
+  typeof value === 'string' || typeof value === 'number' ? value : undefined;
+const picture = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
+type Fields = Record<string, (value: unknown) => unknown>;
+
+/**
+ * The entry with each known field read (left out where the reader gives undefined) and the
+ * others as they came, in their order; a read entry reads the same.
+ */
+function readFields(entry: Entry, fields: Fields): Entry {
+  const read: Entry = { ...entry };
+  for (const [name, field] of Object.entries(fields)) {
+    const value = field(entry[name]);
+    if (value === undefined) delete read[name];
+    else read[name] = value;
+  }
+  return read;
+}
+
+const COUNTRY: Fields = { country_id: scalar, country_name: scalar, flag_image: picture };
+const REGION: Fields = { region_id: scalar, region_name: scalar, image: picture };
+const PLAN: Fields = {
+  plan_id: scalar,
+  common_plan_name: scalar,
+  country_name: scalar,
+  region_short_name: scalar,
+  plan_data: scalar,
+  plan_validity: scalar,
+  plan_amount: scalar,
+  plan_image: picture,
+};
+
+export const readCountryEntry = (entry: Entry) => readFields(entry, COUNTRY) as CountryEntry;
+export const readRegionEntry = (entry: Entry) => readFields(entry, REGION) as RegionEntry;
+export const readPlanEntry = (entry: Entry) => readFields(entry, PLAN) as PlanListEntry;
+
+/** The records of a list, each read; anything that is no list is an empty one. */
+const readList =
+  <T>(read: (entry: Entry) => T) =>
+  (value: unknown): T[] =>
+    toEntries(value).map(read);
+export const readCountries = readList(readCountryEntry);
+export const readRegions = readList(readRegionEntry);
+export const readPlans = readList(readPlanEntry);
+
+/** A search result of a reply or of the stored state: read as its kind says. */
+export function readSearchEntry(entry: Entry & { type: string }): SearchEntry {
+  const read = entry.type === Languages.Regional ? readRegionEntry : readCountryEntry;
+  return { ...read(entry), type: entry.type };
+}
+
 const colour = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** A theme with all three colours, or the default one. */
@@ -122,10 +197,14 @@ export const toCurrency = (value: unknown): string =>
 const failureText = (value: unknown): string =>
   typeof value === 'string' && value !== '' ? value : 'Server Error';
 
-type ListReply = { plans: PlanEntry[]; theme: Theme; currency: string };
+type ListReply = { plans: PlanListEntry[]; theme: Theme; currency: string };
 
-const readList = (data: Record<string, unknown>): ListReply => ({
-  plans: toEntries(data.plans),
+/** A plan-list reply's `data`; `keep` picks plans by what the backend sent, before reading. */
+const readPlanList = (
+  data: Record<string, unknown>,
+  keep?: (plan: Entry) => boolean,
+): ListReply => ({
+  plans: (keep ? toEntries(data.plans).filter(keep) : toEntries(data.plans)).map(readPlanEntry),
   theme: toTheme(data.theme_class),
   currency: toCurrency(data.app_currency),
 });
@@ -148,14 +227,15 @@ export function topupMessage(reply: TopUpReply): { present: boolean; text: strin
 // Only Australia's own list is narrowed to the stay the user chose.
 const AUSTRALIA = 1;
 
-function withinStay(plans: PlanEntry[], startRange: unknown, endRange: unknown): PlanEntry[] {
+function withinStay(startRange: unknown, endRange: unknown): (plan: Entry) => boolean {
   const from = toNumber(startRange);
   const to = toNumber(endRange);
-  return plans.filter((plan) => {
-    // A validity that is no number falls outside every range.
+  return (plan) => {
+    // A validity that is no number falls outside every range; one that `Number()` reads (null
+    // as 0, a one-number list) counts as that number.
     const days = toNumber(plan.plan_validity);
     return from <= days && days <= to;
-  });
+  };
 }
 
 // --- loads ----------------------------------------------------------------------------------
@@ -184,10 +264,8 @@ export const getPlanList = createAsyncThunk<
   if (!reply) return rejectWithValue(Languages.ServerError);
   if (!isOkStrict(reply.status)) return rejectWithValue(reply.message);
   if (!isRecord(reply.data)) return rejectWithValue(Languages.ServerError);
-  const list = readList(reply.data);
-  if (local && arg.id === AUSTRALIA) {
-    list.plans = withinStay(list.plans, arg.startRange, arg.endRange);
-  }
+  const stay = local && arg.id === AUSTRALIA ? withinStay(arg.startRange, arg.endRange) : undefined;
+  const list = readPlanList(reply.data, stay);
   return {
     ...list,
     pageInfo: { id: arg.id, pageType: arg.pageType, kestro: false, bundle: arg.bundle },
@@ -208,7 +286,7 @@ export const getKestroPlanList = createAsyncThunk<
   if (!isOkStrict(reply.status)) return rejectWithValue(reply.message);
   if (!isRecord(reply.data)) return rejectWithValue(Languages.ServerError);
   return {
-    ...readList(reply.data),
+    ...readPlanList(reply.data),
     pageInfo: { id: arg.id, pageType: arg.pageType, kestro: true, bundle: arg.bundle },
   };
 });
@@ -227,7 +305,7 @@ export const getTopupPlanList = createAsyncThunk<
   if (!reply) return rejectWithValue(Languages.ServerError);
   if (!isOkStrict(reply.status)) return rejectWithValue(reply.message);
   if (!isRecord(reply.data)) return rejectWithValue(Languages.ServerError);
-  return { ...readList(reply.data), response: readTopUpReply(reply.data) };
+  return { ...readPlanList(reply.data), response: readTopUpReply(reply.data) };
 });
 
 // --- search ---------------------------------------------------------------------------------
@@ -243,10 +321,10 @@ export function search(
 ): SearchEntry[] {
   const needle = String(searchTxt).toLowerCase();
   return [
-    ...toEntries(countryList)
+    ...readCountries(countryList)
       .filter((entry) => matches(entry.country_name, needle))
       .map((entry) => ({ ...entry, type: Languages.Local })),
-    ...toEntries(regionList)
+    ...readRegions(regionList)
       .filter((entry) => matches(entry.region_name, needle))
       .map((entry) => ({ ...entry, type: Languages.Regional })),
   ];
@@ -274,16 +352,16 @@ const plansSlice = createSlice({
       state.planList = [];
       state.isLoading = true;
     },
-    setCountryList(state, action: PayloadAction<CountryEntry[]>) {
-      state.countryList = toEntries(action.payload);
+    setCountryList(state, action: PayloadAction<unknown>) {
+      state.countryList = readCountries(action.payload);
       state.showSearch = false;
     },
-    setRegionList(state, action: PayloadAction<RegionEntry[]>) {
-      state.regionList = toEntries(action.payload);
+    setRegionList(state, action: PayloadAction<unknown>) {
+      state.regionList = readRegions(action.payload);
       state.showSearch = false;
     },
-    setGlobalPlanList(state, action: PayloadAction<{ list: PlanEntry[]; colorData: unknown }>) {
-      state.globalList = toEntries(action.payload.list);
+    setGlobalPlanList(state, action: PayloadAction<{ list: unknown; colorData: unknown }>) {
+      state.globalList = readPlans(action.payload.list);
       state.colorData = toTheme(action.payload.colorData);
       state.showSearch = false;
     },

@@ -3,12 +3,16 @@ import type { PersistedState } from 'redux-persist';
 import { isRecord } from '../lib/compare';
 import {
   initialPlansState,
+  readCountries,
+  readPlans,
+  readRegions,
+  readSearchEntry,
   readTopUpReply,
   toEntries,
   toTheme,
   type PageInfo,
   type PlansState,
-  type SearchEntry,
+  type Entry,
 } from './plansSlice';
 import { restorePendingOrders } from './pendingOrders';
 import type { DeviceData } from './types';
@@ -103,7 +107,8 @@ function restorePageInfo(value: unknown): PageInfo {
   return info;
 }
 
-const isSearchEntry = (entry: Record<string, unknown>): entry is SearchEntry => isText(entry.type);
+const isSearchEntry = (entry: Record<string, unknown>): entry is Entry & { type: string } =>
+  isText(entry.type);
 
 export function restorePlans(value: unknown): PlansState {
   const initial = initialPlansState;
@@ -111,14 +116,15 @@ export function restorePlans(value: unknown): PlansState {
   return {
     isLoading: pick(value.isLoading, isBool, initial.isLoading),
     topuploading: pick(value.topuploading, isBool, initial.topuploading),
-    countryList: toEntries(value.countryList),
-    regionList: toEntries(value.regionList),
-    globalList: toEntries(value.globalList),
-    planList: toEntries(value.planList),
+    // Today's app stored the entries as the backend sent them; they read as a fresh load's.
+    countryList: readCountries(value.countryList),
+    regionList: readRegions(value.regionList),
+    globalList: readPlans(value.globalList),
+    planList: readPlans(value.planList),
     errorMsg: pick(value.errorMsg, isText, initial.errorMsg),
     showSearch: pick(value.showSearch, isBool, initial.showSearch),
-    searchList: toEntries(value.searchList).filter(isSearchEntry),
-    topUPList: toEntries(value.topUPList),
+    searchList: toEntries(value.searchList).filter(isSearchEntry).map(readSearchEntry),
+    topUPList: readPlans(value.topUPList),
     pageInfo: restorePageInfo(value.pageInfo),
     colorData: toTheme(value.colorData),
     currency: pick(value.currency, isText, initial.currency),

@@ -6,7 +6,7 @@ import { Constants } from '../../config/Constants';
 import { isRecord } from '../../lib/compare';
 import { shown } from '../../lib/text';
 import { ErrorBoundary, RECOVERY_TITLE } from '../../shell/ErrorBoundary';
-import { toEntries } from '../../state/plansSlice';
+import { readCountries, readPlans, readRegions } from '../../state/plansSlice';
 import { restorePlans, restoreState } from '../../state/restore';
 import { makeStore, type RootState } from '../../state/store';
 import {
@@ -123,9 +123,9 @@ test('any list replies and searches over any restored state: the lists, top-up m
           );
           const [c, r, g] = results.map((res) => ('data' in res ? res.data : undefined));
           const { plans } = store.getState();
-          expect(plans.countryList).toEqual(c ? toEntries(c.country_list) : before.countryList);
-          expect(plans.regionList).toEqual(r ? toEntries(r.region_list) : before.regionList);
-          expect(plans.globalList).toEqual(g ? toEntries(g.plans) : before.globalList);
+          expect(plans.countryList).toEqual(c ? readCountries(c.country_list) : before.countryList);
+          expect(plans.regionList).toEqual(r ? readRegions(r.region_list) : before.regionList);
+          expect(plans.globalList).toEqual(g ? readPlans(g.plans) : before.globalList);
           // The currency comes from the country list alone.
           const fromCountries = c
             ? typeof c.app_currency === 'string'

@@ -7,7 +7,7 @@ import { isRecord, isSet } from '../../lib/compare';
 import { shown } from '../../lib/text';
 import { resetPushForTests } from '../../push';
 import { RECOVERY_TITLE, ErrorBoundary } from '../../shell/ErrorBoundary';
-import { toEntries } from '../../state/plansSlice';
+import { readCountries, readPlans, readRegions } from '../../state/plansSlice';
 import { restorePlans, restoreState, restoreUser } from '../../state/restore';
 import { makeStore, type RootState } from '../../state/store';
 import {
@@ -135,9 +135,9 @@ test('any list replies over any restored state: the lists, the toasts, no busy f
           );
           const [c, r, g] = results.map((res) => ('data' in res ? res.data : undefined));
           const { plans, user } = store.getState();
-          expect(plans.countryList).toEqual(c ? toEntries(c.country_list) : before.countryList);
-          expect(plans.regionList).toEqual(r ? toEntries(r.region_list) : before.regionList);
-          expect(plans.globalList).toEqual(g ? toEntries(g.plans) : before.globalList);
+          expect(plans.countryList).toEqual(c ? readCountries(c.country_list) : before.countryList);
+          expect(plans.regionList).toEqual(r ? readRegions(r.region_list) : before.regionList);
+          expect(plans.globalList).toEqual(g ? readPlans(g.plans) : before.globalList);
           expect(restorePlans(plans)).toEqual(plans);
           expect(restoreUser(user)).toEqual(user);
 

@@ -12,6 +12,7 @@ import {
   type PageInfo,
   type PlanEntry,
   type PlanInfo,
+  type PlanListEntry,
   type PlanListParams,
 } from '../../state/plansSlice';
 import type { RootState } from '../../state/store';
@@ -92,7 +93,7 @@ export function PlanList({
     [gotoDetails, pageInfo],
   );
   const renderItem = useCallback(
-    (plan: PlanEntry) => (
+    (plan: PlanListEntry) => (
       <PlanTile
         plan={plan}
         type={pageInfo.pageType}

@@ -15,6 +15,7 @@ import {
   topupMessage,
   type PlanEntry,
   type PlanInfo,
+  type PlanListEntry,
 } from '../../state/plansSlice';
 import { loadSummary, loadTopUpPlans } from '../../state/sessionFlows';
 import type { RootState } from '../../state/store';
@@ -113,7 +114,7 @@ export function TopUp(props: TopUpProps) {
   );
 
   const renderPlan = useCallback(
-    (plan: PlanEntry) => (
+    (plan: PlanListEntry) => (
       <PlanTile
         plan={plan}
         type={Languages.TopupESIM}

@@ -24,11 +24,13 @@ import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import {
   clearPlanList,
   onSearch,
-  type Entry,
+  type CountryEntry,
   type GoToList,
   type ListId,
   type PlanEntry,
   type PlanInfo,
+  type RegionEntry,
+  type SearchEntry,
 } from '../../../state/plansSlice';
 import type { RootState } from '../../../state/store';
 
@@ -42,11 +44,17 @@ export type CatalogueNav = {
 
 // --- rows --------------------------------------------------------------------------------------
 
-type RowProps = { item: Entry; type: string; onPress: (item: Entry) => void; tablet: boolean };
+type Listed = CountryEntry | RegionEntry | SearchEntry;
+type RowProps<T extends Listed> = {
+  item: T;
+  type: string;
+  onPress: (item: T) => void;
+  tablet: boolean;
+};
 
 // Search results are fresh copies on every keystroke; a row redraws only when its entry differs.
 const CatalogueRow = memo(
-  function CatalogueRow({ item, type, onPress, tablet }: RowProps) {
+  function CatalogueRow<T extends Listed>({ item, type, onPress, tablet }: RowProps<T>) {
     const press = useCallback(() => onPress(item), [onPress, item]);
     return <CountryRow data={item} type={type} gotoList={press} tablet={tablet} />;
   },
@@ -55,7 +63,7 @@ const CatalogueRow = memo(
     before.onPress === after.onPress &&
     before.tablet === after.tablet &&
     sameEntry(before.item, after.item),
-);
+) as <T extends Listed>(props: RowProps<T>) => ReactNode;
 
 export type Tab = 1 | 2 | 3;
 const TABS: readonly { tab: Tab; label: string }[] = [
@@ -176,7 +184,7 @@ export function useCatalogue(nav: CatalogueNav, options: CatalogueOptions) {
   );
 
   const pressCountry = useCallback(
-    (item: Entry) => {
+    (item: CountryEntry) => {
       const { onAustralia, australiaRange, bundle } = latest.current.options;
       const australia = equalsLoose(item.country_id, 1);
       if (australia && onAustralia) {
@@ -198,7 +206,7 @@ export function useCatalogue(nav: CatalogueNav, options: CatalogueOptions) {
     [dispatch],
   );
   const pressRegion = useCallback(
-    (item: Entry) => {
+    (item: RegionEntry) => {
       dispatch(clearPlanList());
       latest.current.nav.goToList(
         shown(item.region_name),
@@ -213,7 +221,8 @@ export function useCatalogue(nav: CatalogueNav, options: CatalogueOptions) {
     [dispatch],
   );
   const pressSearch = useCallback(
-    (item: Entry) => (item.type === Languages.Regional ? pressRegion(item) : pressCountry(item)),
+    (item: SearchEntry) =>
+      item.type === Languages.Regional ? pressRegion(item) : pressCountry(item),
     [pressCountry, pressRegion],
   );
   const pressGlobal = useCallback((plan: PlanEntry) => {
@@ -228,20 +237,20 @@ export function useCatalogue(nav: CatalogueNav, options: CatalogueOptions) {
   }, []);
 
   const renderCountryList = useCallback(
-    (item: Entry) => (
+    (item: CountryEntry) => (
       <CatalogueRow item={item} type={Languages.Local} onPress={pressCountry} tablet={tablet} />
     ),
     [pressCountry, tablet],
   );
   const renderRegionalList = useCallback(
-    (item: Entry) => (
+    (item: RegionEntry) => (
       <CatalogueRow item={item} type={Languages.Regional} onPress={pressRegion} tablet={tablet} />
     ),
     [pressRegion, tablet],
   );
   const renderSearchList = useCallback(
-    (item: Entry) => (
-      <CatalogueRow item={item} type={shown(item.type)} onPress={pressSearch} tablet={tablet} />
+    (item: SearchEntry) => (
+      <CatalogueRow item={item} type={item.type} onPress={pressSearch} tablet={tablet} />
     ),
     [pressSearch, tablet],
   );
@@ -408,8 +417,8 @@ function TabPane({ shown, children }: { shown: boolean; children: ReactNode }) {
 }
 
 /** A search entry's own key, its kind and id (entries without an id keep their order). */
-const searchKey = (item: Entry) =>
-  `${shown(item.type)}:${shown(item.type === Languages.Regional ? item.region_id : item.country_id)}`;
+const searchKey = (item: SearchEntry) =>
+  `${item.type}:${shown(item.type === Languages.Regional ? item.region_id : item.country_id)}`;
 
 // Rows below the window wait until typing pauses, so a key press builds only what it shows.
 const SEARCH_SETTLE_MS = 300;
