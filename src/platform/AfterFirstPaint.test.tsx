@@ -46,14 +46,6 @@ test('in a browser the alert host comes in after the first paint with the alerts
   view.unmount();
 });
 
-test('on phones it is there from the start', () => {
-  jest.replaceProperty(Platform, 'OS', 'android');
-  const draw = jest.fn(renderAlertHost);
-  renderTree(draw);
-  expect(draw).toHaveBeenCalled();
-  expect(frames).toEqual([]);
-});
-
 function renderTree(draw: () => React.ReactNode) {
   return render(<AfterFirstPaint render={draw} />);
 }

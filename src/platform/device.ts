@@ -1,5 +1,14 @@
 import { Platform } from 'react-native';
-import DeviceInfo from 'react-native-device-info';
+// Named imports: the bundle then requires the library when a record is read, not with the
+// first screen (whose rows only ask `isTablet`).
+import {
+  getBrand,
+  getDeviceId,
+  getDeviceType,
+  getIpAddress,
+  getSystemVersion,
+  getVersion,
+} from 'react-native-device-info';
 
 import { deviceRecord, type DeviceData } from './deviceRecord';
 import { uniqueDeviceId } from './uniqueId';
@@ -10,12 +19,12 @@ export { isTablet, UNKNOWN } from './deviceRecord';
 export function GetDeviceDetails(): Promise<DeviceData> {
   return deviceRecord({
     platform_name: Platform.OS === 'android' ? 'Android' : 'iOS',
-    brand: DeviceInfo.getBrand,
-    deviceId: DeviceInfo.getDeviceId,
-    deviceType: DeviceInfo.getDeviceType,
-    version: DeviceInfo.getVersion,
-    systemVersion: DeviceInfo.getSystemVersion,
-    ipAddress: DeviceInfo.getIpAddress,
+    brand: getBrand,
+    deviceId: getDeviceId,
+    deviceType: getDeviceType,
+    version: getVersion,
+    systemVersion: getSystemVersion,
+    ipAddress: getIpAddress,
     uniqueId: uniqueDeviceId,
   });
 }

@@ -61,12 +61,4 @@ describe('the app toast layer', () => {
     showToast('After the page went');
     expect(Toast.show).toHaveBeenCalledTimes(1);
   });
-
-  test('on phones it is there from the start', () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    render(<AppToastHost />);
-    act(() => showToast('You are offline'));
-    expect(Toast.show).toHaveBeenCalledTimes(1);
-    expect(frames).toEqual([]);
-  });
 });

@@ -8,7 +8,7 @@ import { toastConfig } from './toastLayer';
 // Every toast stays the same time on screen.
 export const TOAST_MS = 3000;
 
-// Messages shown while the page's toast layer is still to come; they show when it is in.
+// Messages shown while the app's toast layer is still to come; they show when it is in.
 let held: string[] | undefined;
 
 export function showToast(message: unknown) {
@@ -41,16 +41,18 @@ const styles = StyleSheet.create({
 });
 
 /**
- * The app's own toast layer, under every screen. In a browser it comes in once the first screen
- * is painted: that screen shows no toast, and the layer's library code would only delay it.
+ * The app's own toast layer, under every screen. It comes in once the first screen is painted:
+ * that screen shows no toast, and the layer's library code would only delay it. `ready` says
+ * the first screen is in the tree (a phone reads its stored state first); until the layer is
+ * in, messages wait for it.
  */
-export function AppToastHost() {
-  const [shown, setShown] = useState(() => Platform.OS !== 'web');
+export function AppToastHost({ ready = true }: { ready?: boolean }) {
+  const [shown, setShown] = useState(false);
   if (!shown) held ??= [];
   useEffect(() => {
-    if (shown) return undefined;
+    if (shown || !ready) return undefined;
     return afterPaint(() => setShown(true));
-  }, [shown]);
+  }, [shown, ready]);
   useEffect(() => {
     if (!shown || !held) return undefined;
     // The layer is in now (children's refs are set before this runs), in the order they came.

@@ -1,4 +1,4 @@
-import { loadAsync, useFonts } from 'expo-font';
+import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
@@ -15,6 +15,7 @@ import { AlertHost } from '../platform/alert';
 import { hideSplash } from '../platform/splash';
 import { AppToastHost } from '../platform/toast';
 import { persistor, store } from './appStore';
+import { startFonts } from './pageFonts';
 import { Router } from './Router';
 import { textFonts } from './textFonts';
 
@@ -43,12 +44,12 @@ let pageFontsStarted = false;
 function startPageFonts() {
   if (pageFontsStarted) return;
   pageFontsStarted = true;
-  loadAsync({
+  startFonts({
     ...textFonts(),
     ...MaterialCommunityIcons.font,
     ...FontAwesome.font,
     ...Fontisto.font,
-  }).catch(() => undefined);
+  });
 }
 
 // Started as the first render begins, not after it: the restored state is back by then, so the
@@ -66,13 +67,11 @@ const useAppFonts = Platform.OS === 'web' ? usePageFonts : useTextFonts;
 const restored = () => persistor.getState().bootstrapped;
 
 /**
- * Draws nothing until the stored state is back. The read starts with the store, as the script
- * loads, so in a browser it is back before the first render and the app draws in that render.
+ * Whether the stored state is back; nothing is drawn before. The read starts with the store, as
+ * the script loads, so in a browser it is back before the first render and the app draws in
+ * that render.
  */
-function RestoredState({ children }: { children: ReactNode }) {
-  const ready = useSyncExternalStore(persistor.subscribe, restored, restored);
-  return ready ? children : null;
-}
+const useRestoredState = () => useSyncExternalStore(persistor.subscribe, restored, restored);
 
 export function Root() {
   // Text draws in the system font until these arrive; nothing waits for them.
@@ -80,16 +79,16 @@ export function Root() {
   useEffect(() => {
     hideSplash();
   }, []);
+  const ready = useRestoredState();
   return (
     <SafeArea>
       <Provider store={store}>
-        <RestoredState>
-          <Router />
-        </RestoredState>
-        {/* The first screen shows neither; each keeps what is asked of it until it is in. */}
-        <AfterFirstPaint render={renderAlertHost} />
-        <AppToastHost />
-        <AfterFirstPaint render={renderBanner} />
+        {ready ? <Router /> : null}
+        {/* The first screen shows none of these: each comes in once that screen is painted
+            and keeps what is asked of it until then. */}
+        {ready ? <AfterFirstPaint render={renderAlertHost} /> : null}
+        <AppToastHost ready={ready} />
+        {ready ? <AfterFirstPaint render={renderBanner} /> : null}
       </Provider>
     </SafeArea>
   );

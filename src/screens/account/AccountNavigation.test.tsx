@@ -53,7 +53,9 @@ test('a logout on the account tab brings back the intro, then the first Home scr
   await screen.findByTestId('plan-list');
   fireEvent.press(screen.getByLabelText('MyAccount'));
   expect(await screen.findByTestId('account-screen')).toBeTruthy();
-  await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+  // The screen comes with the tab's first draw, so its check may still be running; a failed
+  // toBeNull would print the whole tree at every retry.
+  await waitFor(() => expect(screen.queryByTestId('busy-overlay')).not.toBeOnTheScreen());
   expect(screen.getByTestId('account-name')).toHaveTextContent('Ada Lovelace');
   api.reply('GET', 'logout', { status: 200, message: 'Logged out' });
 
@@ -80,7 +82,7 @@ test('the account rows open the screens of the account stack', async () => {
   await screen.findByTestId('main-home', {}, { timeout: 15000 });
   fireEvent.press(screen.getByLabelText('MyAccount'));
   await screen.findByTestId('account-screen');
-  await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('busy-overlay')).not.toBeOnTheScreen());
 
   fireEvent.press(screen.getByLabelText('Open Change Password'));
   expect(await screen.findByTestId('change-password')).toBeTruthy();
