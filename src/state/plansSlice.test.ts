@@ -237,7 +237,7 @@ describe('list entry readers', () => {
     ]);
   });
 
-  test("today's stored raw lists restore to what fresh loads store", async () => {
+  test('lists stored as the backend sent them restore to what fresh loads store', async () => {
     const countries = [{ country_id: 1, country_name: 'Australia', flag_image: null, extra: 1 }];
     const plans = [{ plan_id: 4, plan_data: {}, plan_validity: 30, plan_image: 'p.png' }];
     const store = makeStore();
@@ -275,7 +275,7 @@ describe('readTopUpReply', () => {
     expect(readTopUpReply(read)).toEqual(read);
   });
 
-  test("today's stored reply restores to what a fresh load stores", async () => {
+  test('a whole stored reply restores to what a fresh load stores', async () => {
     const data = { plans: [plan(7)], theme_class: theme, topup_message: 'Install it first' };
     api.reply('POST', 'plans-list', { status: 200, data });
     const store = makeStore();

@@ -88,7 +88,7 @@ export function restoreUser(value: unknown): UserState {
     eSIMName: pick(value.eSIMName, isText, initial.eSIMName),
     loading: pick(value.loading, isBool, initial.loading),
     deviceData: restoreDevice(value.deviceData),
-    // Today's app stored the entries as the backend sent them; they read as a fresh load's.
+    // Earlier versions stored the entries as the backend sent them; they read as a fresh load's.
     notificationList: readNotificationList(value.notificationList),
     isConnected: pick(value.isConnected, orNull(isBool), initial.isConnected),
     notificationCount: pick(value.notificationCount, isNumber, initial.notificationCount),
@@ -116,7 +116,7 @@ export function restorePlans(value: unknown): PlansState {
   return {
     isLoading: pick(value.isLoading, isBool, initial.isLoading),
     topuploading: pick(value.topuploading, isBool, initial.topuploading),
-    // Today's app stored the entries as the backend sent them; they read as a fresh load's.
+    // Earlier versions stored the entries as the backend sent them; they read as a fresh load's.
     countryList: readCountries(value.countryList),
     regionList: readRegions(value.regionList),
     globalList: readPlans(value.globalList),
@@ -128,7 +128,7 @@ export function restorePlans(value: unknown): PlansState {
     pageInfo: restorePageInfo(value.pageInfo),
     colorData: toTheme(value.colorData),
     currency: pick(value.currency, isText, initial.currency),
-    // Today's app stored the whole reply; only its message is kept from it.
+    // Earlier versions stored the whole reply; only its message is kept from it.
     PlanResponse: readTopUpReply(value.PlanResponse),
     colorDataTopUp: toTheme(value.colorDataTopUp),
   };

@@ -217,7 +217,7 @@ describe('readNotificationEntry', () => {
     expect(readNotificationList(value)).toEqual(emptyNotificationList());
   });
 
-  test("today's stored raw entries restore to what a fresh load stores", async () => {
+  test('entries stored as the backend sent them restore to what a fresh load stores', async () => {
     const raw = [
       { notification_message_id: 2, status: '0', title: 'B', created_at: 1766570000000 },
       { notification_message_id: 1, status: 1, title: 'A', image_url: 'https://x/a.png' },
@@ -228,7 +228,7 @@ describe('readNotificationEntry', () => {
     await store.dispatch(getNotificationList({ token: 'tok-1', deviceData: device }));
     const loaded = store.getState().user.notificationList;
 
-    // The list as today's app stored it: the backend's entries, last first.
+    // The list as earlier versions stored it: the backend's entries, last first.
     const stored = { today_list: [], yesterdays_list: [], older_list: [raw[1], raw[0]] };
     expect(restoreUser({ notificationList: stored }).notificationList).toEqual(loaded);
     expect(restoreUser({ notificationList: loaded }).notificationList).toEqual(loaded);
