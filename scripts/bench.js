@@ -40,27 +40,63 @@ const {
 } = require('./bench/visits');
 const weight = require('./bench/weight');
 
+/**
+ * @import { Browser } from 'playwright-core'
+ * @import { Export } from './bench/builds'
+ * @import { Target } from './bench/visits'
+ */
+/**
+ * What the visits of one build measured, a value a run.
+ * @typedef {object} Results
+ * @property {number[]} times
+ * @property {{ url: string, bytes: number }[][]} fetched
+ * @property {number} beforeReply
+ * @property {{ first: number, ten: number, twenty: number, dataGrowth: number }[]} heap
+ * @property {number[]} listEnd
+ * @property {number[]} tab
+ * @typedef {'app' | 'conventional' | 'bare'} BuildName
+ * @typedef {Awaited<ReturnType<typeof firstScreenRequires>>} Requires
+ */
+
 const PORT = Number(process.env.BENCH_PORT || 4351);
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const ANDROID = process.env.BENCH_SKIP_ANDROID !== '1';
 const KEYSTROKES = 'australia';
 
+/** @param {number[]} values */
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+/** @param {number} value */
 const round = (value) => Math.round(value * 100) / 100;
+/**
+ * @param {number} a
+ * @param {number} b
+ */
 const ratioOf = (a, b) => round(a / b);
+/** @param {number[]} times */
 const figures = (times) => `median ${round(median(times))} ms (${times.map(round).join(', ')})`;
+/** @param {number} bytes */
 const mb = (bytes) => `${Math.round(bytes / 10485.76) / 100} MB`;
+/**
+ * @template T
+ * @param {T[]} list
+ * @param {number} by
+ */
 const rotate = (list, by) => list.map((_, i) => list[(i + by) % list.length]);
 
-/** First screen, and for the apps with lists the heap through twenty plan lists. */
+/**
+ * First screen, and for the apps with lists the heap through twenty plan lists.
+ * @param {Browser} browser
+ * @param {Target} target
+ * @param {Results} results
+ */
 async function firstScreenVisit(browser, target, results) {
   const { context, page } = await returningVisit(browser, target);
-  results.times.push(await page.evaluate(() => window.__drawnAt));
-  results.fetched.push(await page.evaluate(() => window.__fetched));
+  results.times.push(await page.evaluate(() => window.__drawnAt ?? NaN));
+  results.fetched.push(await page.evaluate(() => window.__fetched ?? []));
   if (await page.evaluate(() => window.__beforeReply)) results.beforeReply++;
   if (target.listRow) {
     const cdp = await context.newCDPSession(page);
@@ -79,12 +115,24 @@ async function firstScreenVisit(browser, target, results) {
   await context.close();
 }
 
+/**
+ * @param {Browser} browser
+ * @param {Target} target
+ * @param {Results} results
+ */
 async function listEndVisit(browser, target, results) {
   const { context, page } = await returningVisit(browser, target, { scrollToEnd: true });
-  results.listEnd.push(await page.evaluate(() => window.__listEndAt - window.__drawnAt));
+  results.listEnd.push(
+    await page.evaluate(() => (window.__listEndAt ?? NaN) - (window.__drawnAt ?? NaN)),
+  );
   await context.close();
 }
 
+/**
+ * @param {Browser} browser
+ * @param {import('./bench/visits').ListTarget} target
+ * @param {Results} results
+ */
 async function tabVisit(browser, target, results) {
   const { context, page } = await returningVisit(browser, target);
   await page.waitForTimeout(SETTLE_MS);
@@ -96,6 +144,9 @@ async function tabVisit(browser, target, results) {
  * The bytes fetched before the first screen (the median run) and, for the run nearest that
  * median, the bytes of each file by package: scripts through their source maps, assets by the
  * package their path names. `distDir` is what `origin` serves.
+ * @param {Results['fetched']} runs
+ * @param {string} origin
+ * @param {string} distDir
  */
 function fetchedWeight(runs, origin, distDir) {
   const totals = runs.map((entries) => entries.reduce((sum, entry) => sum + entry.bytes, 0));
@@ -117,9 +168,15 @@ function fetchedWeight(runs, origin, distDir) {
   return { bytes, files: run.length, scripts: scripts.length, packages };
 }
 
+/**
+ * @param {string} label
+ * @param {Results['heap']} heap
+ */
 function heapReport(label, heap) {
+  /** @param {keyof Results['heap'][number]} name */
   const stage = (name) => heap.map((entry) => entry[name]);
   const growth = heap.map((entry) => entry.twenty - entry.ten);
+  /** @param {number} bytes */
   const kb = (bytes) => Math.round(bytes / 1024);
   console.log(
     `JavaScript heap, ${label}: after the first screen ${mb(median(stage('first')))}, after ${PLAN_LISTS} plan lists and home ${mb(median(stage('ten')))}, after ${PLAN_LISTS} more ${mb(median(stage('twenty')))}; growth over the last ${PLAN_LISTS}: median ${kb(median(growth))} KB (${growth.map(kb).join(', ')} KB), of which the page's own data (heap snapshots, compiled code and the browser's objects left out) median ${kb(median(stage('dataGrowth')))} KB (${stage('dataGrowth').map(kb).join(', ')} KB)`,
@@ -132,21 +189,28 @@ function heapReport(label, heap) {
   };
 }
 
+/** @param {ReturnType<typeof benchDirs>} dirs */
 function build(dirs) {
   for (const folder of Object.values(dirs)) fs.rmSync(folder, { recursive: true, force: true });
   console.log(
     `building the app, the bare and the conventional yardsticks for the web${ANDROID ? ' and for Android' : ''}...`,
   );
   buildApp(dirs.app, PORT);
-  buildBare([['web', dirs.bare], ...(ANDROID ? [['android', dirs.bareAndroid]] : [])], PORT + 1);
+  buildBare(
+    [
+      ['web', dirs.bare],
+      ...(ANDROID ? /** @type {Export[]} */ ([['android', dirs.bareAndroid]]) : []),
+    ],
+    PORT + 1,
+  );
   buildConventional(
     [
       ['web', dirs.conventional],
       ...(ANDROID
-        ? [
+        ? /** @type {Export[]} */ ([
             ['android', dirs.conventionalAndroid],
             ['android', dirs.conventionalAndroidJs, { bytecode: false }],
-          ]
+          ])
         : []),
     ],
     PORT + 2,
@@ -185,6 +249,7 @@ async function main() {
       console.log(`returning visit, ${name}: local storage ${sizes.join(', ')} characters`);
     }
 
+    /** @type {Record<string, Results>} */
     const results = Object.fromEntries(
       Object.keys(targets).map((name) => [
         name,
@@ -192,10 +257,16 @@ async function main() {
       ]),
     );
     for (let run = 0; run < RUNS; run++) {
-      for (const name of rotate(['app', 'conventional', 'bare'], run % 3)) {
+      for (const name of rotate(
+        /** @type {BuildName[]} */ (['app', 'conventional', 'bare']),
+        run % 3,
+      )) {
         await firstScreenVisit(browser, targets[name], results[name]);
       }
-      const pair = rotate(['app', 'conventional'], run % 2);
+      const pair = rotate(
+        /** @type {('app' | 'conventional')[]} */ (['app', 'conventional']),
+        run % 2,
+      );
       for (const name of pair) await listEndVisit(browser, targets[name], results[name]);
       for (const name of pair) await tabVisit(browser, targets[name], results[name]);
       console.log(`  round ${run + 1} of ${RUNS} done (load ${os.loadavg()[0].toFixed(2)})`);
@@ -228,11 +299,12 @@ async function main() {
     );
 
     const fetched = Object.fromEntries(
-      Object.keys(targets).map((name) => [
+      /** @type {BuildName[]} */ (Object.keys(targets)).map((name) => [
         name,
         fetchedWeight(results[name].fetched, servers[name].url, dirs[name]),
       ]),
     );
+    /** @param {BuildName} name */
     const describeFetched = (name) =>
       `${weight.kb(fetched[name].bytes)} in ${fetched[name].files} files (${fetched[name].scripts} scripts)`;
     console.log(
@@ -270,6 +342,7 @@ async function main() {
         storage: targets.conventional.stored,
         drawn: (id) => id === 'country-row',
       });
+      /** @param {Requires} r */
       const describeRequires = (r) =>
         `${r.count} of ${r.totalCount} modules, ${weight.kb(r.jsBytes)} of ${weight.kb(r.totalJsBytes)} minified, ${weight.kb(r.hbcBytes)} of bytecode`;
       console.log(
@@ -278,10 +351,10 @@ async function main() {
       console.log(
         `  packages adding most of that bytecode over the conventional build: ${weight.describeTop(weight.topAdded(appRequires.packages, conventionalRequires.packages))}`,
       );
-      for (const [name, r] of [
+      for (const [name, r] of /** @type {[string, Requires][]} */ ([
         ['app', appRequires],
         ['conventional build', conventionalRequires],
-      ]) {
+      ])) {
         if (r.errors.length > 0) {
           console.log(`  errors the ${name} reported in the stand-in: ${r.errors.join(' | ')}`);
         }
@@ -318,6 +391,7 @@ async function main() {
         .join(' ')}`,
     );
 
+    /** @type {Record<string, number>} */
     const summary = {
       'search-keystroke-median-ms': keyMedian,
       'first-screen-ratio': ratioOf(firstMedian.app, firstMedian.bare),

@@ -9,6 +9,12 @@ const path = require('node:path');
 
 const root = path.resolve(__dirname, '..', '..');
 
+/**
+ * What to export a project for: the platform, the folder, and whether Android gets bytecode.
+ * @typedef {[platform: string, outDir: string, options?: { bytecode?: boolean }]} Export
+ */
+
+/** @param {number} port */
 const buildEnv = (port) => ({
   ...process.env,
   EXPO_OFFLINE: '1',
@@ -20,6 +26,11 @@ const buildEnv = (port) => ({
  * `expo export` for one platform with source maps beside the scripts (the weight figures read
  * them; the page never asks for them). `bytecode: false` writes the plain JavaScript an Android
  * build would compile to Hermes bytecode, which the phone stand-in runs.
+ * @param {string} platform
+ * @param {string} projectDir
+ * @param {string} outDir
+ * @param {number} port
+ * @param {{ bytecode?: boolean }} [options]
  */
 function exportFor(platform, projectDir, outDir, port, { bytecode = true } = {}) {
   execFileSync(
@@ -38,6 +49,10 @@ function exportFor(platform, projectDir, outDir, port, { bytecode = true } = {})
   );
 }
 
+/**
+ * @param {string} outDir
+ * @param {number} port
+ */
 function buildApp(outDir, port) {
   execFileSync(
     process.execPath,
@@ -46,7 +61,12 @@ function buildApp(outDir, port) {
   );
 }
 
-/** A copy of `entries` of `fromDir` in the temp folder, with the app's node_modules linked in. */
+/**
+ * A copy of `entries` of `fromDir` in the temp folder, with the app's node_modules linked in.
+ * @param {string} prefix
+ * @param {string} fromDir
+ * @param {string[]} entries
+ */
 function scratchProject(prefix, fromDir, entries) {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   for (const entry of entries.filter((name) => fs.existsSync(path.join(fromDir, name)))) {
@@ -56,7 +76,12 @@ function scratchProject(prefix, fromDir, entries) {
   return copy;
 }
 
-/** `exports`: [platform, outDir, options] for each export to make of the project. */
+/**
+ * Each export to make of the project copy, which is removed after.
+ * @param {string} copy
+ * @param {Export[]} exports
+ * @param {number} port
+ */
 function exportAll(copy, exports, port) {
   try {
     for (const [platform, outDir, options] of exports) {
@@ -67,7 +92,11 @@ function exportAll(copy, exports, port) {
   }
 }
 
-/** The same project with a one-text entry. */
+/**
+ * The same project with a one-text entry.
+ * @param {Export[]} exports
+ * @param {number} port
+ */
 function buildBare(exports, port) {
   const copy = scratchProject(
     'tandalo-bare-',
@@ -97,7 +126,9 @@ const CONVENTIONAL = path.join(__dirname, 'conventional');
  * one line each; empty when every pin matches.
  */
 function pinDrift() {
+  /** @type {{ packages: Record<string, { version: string } | undefined> }} */
   const lock = JSON.parse(fs.readFileSync(path.join(root, 'package-lock.json'), 'utf8'));
+  /** @type {{ dependencies: Record<string, string> }} */
   const pkg = JSON.parse(fs.readFileSync(path.join(CONVENTIONAL, 'package.json'), 'utf8'));
   return Object.entries(pkg.dependencies)
     .map(([name, pinned]) => [name, pinned, lock.packages[`node_modules/${name}`]?.version])
@@ -105,6 +136,10 @@ function pinDrift() {
     .map(([name, pinned, locked]) => `${name}: pinned ${pinned}, the app has ${locked ?? 'none'}`);
 }
 
+/**
+ * @param {Export[]} exports
+ * @param {number} port
+ */
 function buildConventional(exports, port) {
   const drift = pinDrift();
   if (drift.length > 0) {

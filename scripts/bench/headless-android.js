@@ -10,11 +10,27 @@ const vm = require('node:vm');
 
 const weight = require('./weight');
 
+/**
+ * What the bundle hands the stand-in to call back, with whatever it likes.
+ * @typedef {(...args: unknown[]) => unknown} Callback
+ */
+/**
+ * A native module's method, its parameters as the module takes them.
+ * @typedef {(...args: never[]) => unknown} NativeMethod
+ */
+/**
+ * @typedef {{ tag: number, viewName: string, props: Record<string, unknown>, instanceHandle: unknown, children: FabricNode[] }} FabricNode
+ * @typedef {(testID: string, within: string[]) => boolean} Drawn
+ */
+
 const WINDOW = { width: 1080, height: 2340, scale: 2.625, fontScale: 1, densityDpi: 420 };
 const DP = { width: WINDOW.width / WINDOW.scale, height: WINDOW.height / WINDOW.scale };
 const INSETS = { top: 24, right: 0, bottom: 48, left: 0 };
 
-/** The values a phone's native modules hand out as constants, by module name. */
+/**
+ * The values a phone's native modules hand out as constants, by module name.
+ * @type {Record<string, object>}
+ */
 const CONSTANTS = {
   PlatformConstants: {
     isTesting: false,
@@ -50,9 +66,13 @@ const ABSENT = new Set(['ExpoUpdates', 'EXDevLauncher', 'ExpoDevLauncher', 'Expo
 /**
  * A native module: its constants, the methods given, and for any other method a function that
  * returns nothing (a promise where the name says it is asynchronous would be guesswork).
+ * @param {string} name
+ * @param {Record<string, NativeMethod>} methods
+ * @param {Set<string>} calls
  */
 function fakeModule(name, methods, calls) {
   const constants = CONSTANTS[name] ?? {};
+  /** @type {Record<string | symbol, unknown>} */
   const target = { getConstants: () => constants, ...constants, ...methods };
   return new Proxy(target, {
     get(object, key) {
@@ -60,13 +80,13 @@ function fakeModule(name, methods, calls) {
       if (key in object) {
         const value = object[key];
         if (typeof value !== 'function') return value;
-        return (...args) => {
+        return (/** @type {unknown[]} */ ...args) => {
           calls.add(`${name}.${key}`);
           return value(...args);
         };
       }
       // A plain function, so a module's classes (SharedObject kinds) can be extended too.
-      return function stub(...args) {
+      return function stub(/** @type {unknown[]} */ ...args) {
         calls.add(`${name}.${key}`);
         return undefined;
       };
@@ -74,39 +94,61 @@ function fakeModule(name, methods, calls) {
   });
 }
 
-/** AsyncStorage's native side, over a map of stored texts. */
+/**
+ * AsyncStorage's native side, over a map of stored texts.
+ * @param {Map<string, string>} items
+ * @returns {Record<string, NativeMethod>}
+ */
 function asyncStorage(items) {
+  /**
+   * @param {Callback} callback
+   * @param {...unknown} values
+   */
   const answer = (callback, ...values) => setImmediate(() => callback(...values));
+  /** @typedef {[key: string, value: string][]} Pairs */
   return {
-    multiGet: (keys, callback) =>
+    multiGet: (/** @type {string[]} */ keys, /** @type {Callback} */ callback) =>
       answer(
         callback,
         null,
         keys.map((key) => [key, items.has(key) ? items.get(key) : null]),
       ),
-    multiSet: (pairs, callback) => {
+    multiSet: (/** @type {Pairs} */ pairs, /** @type {Callback} */ callback) => {
       for (const [key, value] of pairs) items.set(key, value);
       answer(callback, null);
     },
-    multiRemove: (keys, callback) => {
+    multiRemove: (/** @type {string[]} */ keys, /** @type {Callback} */ callback) => {
       for (const key of keys) items.delete(key);
       answer(callback, null);
     },
-    multiMerge: (pairs, callback) => {
+    multiMerge: (/** @type {Pairs} */ pairs, /** @type {Callback} */ callback) => {
       for (const [key, value] of pairs) items.set(key, value);
       answer(callback, null);
     },
-    getAllKeys: (callback) => answer(callback, null, [...items.keys()]),
-    clear: (callback) => {
+    getAllKeys: (/** @type {Callback} */ callback) => answer(callback, null, [...items.keys()]),
+    clear: (/** @type {Callback} */ callback) => {
       items.clear();
       answer(callback, null);
     },
   };
 }
 
-/** Fabric's UI manager: keeps the trees React commits and reports each commit. */
+/**
+ * Fabric's UI manager: keeps the trees React commits and reports each commit.
+ * @param {(set: FabricNode[], dispatch: Callback) => void} onCommit
+ * @param {Set<string>} calls
+ */
 function fabric(onCommit, calls) {
+  /** @type {Callback | undefined} */
   let eventHandler;
+  /**
+   * @param {number} tag
+   * @param {string} viewName
+   * @param {Record<string, unknown>} props
+   * @param {unknown} instanceHandle
+   * @param {FabricNode[]} [children]
+   * @returns {FabricNode}
+   */
   const node = (tag, viewName, props, instanceHandle, children = []) => ({
     tag,
     viewName,
@@ -114,27 +156,41 @@ function fabric(onCommit, calls) {
     instanceHandle,
     children,
   });
+  /** @typedef {Record<string, unknown>} Props */
   const manager = {
+    /** @type {(tag: number, viewName: string, rootTag: number, props: Props, instanceHandle: unknown) => FabricNode} */
     createNode: (tag, viewName, rootTag, props, instanceHandle) =>
       node(tag, viewName, props, instanceHandle),
+    /** @param {FabricNode} n */
     cloneNode: (n) => node(n.tag, n.viewName, n.props, n.instanceHandle, n.children.slice()),
+    /** @param {FabricNode} n */
     cloneNodeWithNewChildren: (n) => node(n.tag, n.viewName, n.props, n.instanceHandle),
+    /** @type {(n: FabricNode, props: Props) => FabricNode} */
     cloneNodeWithNewProps: (n, props) =>
       node(n.tag, n.viewName, { ...n.props, ...props }, n.instanceHandle, n.children.slice()),
+    /** @type {(n: FabricNode, props: Props) => FabricNode} */
     cloneNodeWithNewChildrenAndProps: (n, props) =>
       node(n.tag, n.viewName, { ...n.props, ...props }, n.instanceHandle),
+    /** @returns {FabricNode[]} */
     createChildSet: () => [],
+    /** @type {(parent: FabricNode, child: FabricNode) => FabricNode} */
     appendChild: (parent, child) => {
       parent.children.push(child);
       return parent;
     },
+    /** @type {(set: FabricNode[], child: FabricNode) => number} */
     appendChildToSet: (set, child) => set.push(child),
+    /** @type {(rootTag: number, set: FabricNode[]) => void} */
     completeRoot: (rootTag, set) => onCommit(set, (...args) => eventHandler?.(...args)),
+    /** @param {Callback} handler */
     registerEventHandler: (handler) => {
       eventHandler = handler;
     },
+    /** @type {(n: FabricNode, callback: Callback) => unknown} */
     measure: (n, callback) => callback(0, 0, DP.width, 48, 0, 0),
+    /** @type {(n: FabricNode, callback: Callback) => unknown} */
     measureInWindow: (n, callback) => callback(0, 0, DP.width, 48),
+    /** @type {(n: FabricNode, relative: FabricNode, onFail: Callback, onSuccess: Callback) => unknown} */
     measureLayout: (n, relative, onFail, onSuccess) => onSuccess(0, 0, DP.width, 48),
     getBoundingClientRect: () => [0, 0, DP.width, 48],
     unstable_DefaultEventPriority: 32,
@@ -145,7 +201,7 @@ function fabric(onCommit, calls) {
   };
   return new Proxy(manager, {
     get(object, key) {
-      if (typeof key === 'symbol' || key in object) return object[key];
+      if (typeof key === 'symbol' || key in object) return Reflect.get(object, key);
       return () => {
         calls.add(`Fabric.${key}`);
       };
@@ -153,7 +209,12 @@ function fabric(onCommit, calls) {
   });
 }
 
-/** Every node of a committed tree, with the testIDs of the nodes above it. */
+/**
+ * Every node of a committed tree, with the testIDs of the nodes above it.
+ * @param {FabricNode[]} nodes
+ * @param {string[]} [within]
+ * @returns {Generator<[FabricNode, string[]]>}
+ */
 function* walk(nodes, within = []) {
   for (const n of nodes) {
     yield [n, within];
@@ -165,36 +226,61 @@ function* walk(nodes, within = []) {
 const quiet = { log() {}, info() {}, warn() {}, debug() {}, trace() {}, error() {} };
 
 /**
+ * What was thrown or rejected, with its stack where it has one.
+ * @param {unknown} value
+ */
+const described = (value) =>
+  String(
+    (typeof value === 'object' && value !== null && 'stack' in value ? value.stack : undefined) ??
+      value,
+  );
+
+/**
  * Runs `bundleFile` until a committed tree holds a node whose testID passes
  * `drawn(testID, testIDsAbove)`, or `timeoutMs` passes. Resolves to the module ids whose
  * factories ran by then, in order, the native calls the bundle made and the errors it reported.
  * `storage` is what AsyncStorage holds, `secrets` the secure store. BENCH_HOST_DEBUG=1 lets the
  * bundle's console through.
+ * @param {{ bundleFile: string, storage?: Record<string, string>, secrets?: Record<string, string>, drawn: Drawn, timeoutMs?: number }} run
+ * @returns {Promise<{ modules: number[], calls: string[], errors: string[] }>}
  */
 function firstScreenModules({ bundleFile, storage = {}, secrets = {}, drawn, timeoutMs = 20_000 }) {
   const items = new Map(Object.entries(storage));
   const secretItems = new Map(Object.entries(secrets));
+  /** @type {Set<string>} */
   const calls = new Set();
+  /** @type {number[]} */
   const ran = [];
+  /** @type {string[]} */
   const errors = [];
+  /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set();
 
   return new Promise((resolve, reject) => {
     let done = false;
+    /** @type {number | undefined} */
     let drawnAt;
-    const onRejection = (reason) => errors.push(`unhandled rejection: ${reason?.stack ?? reason}`);
+    /** @param {unknown} reason */
+    const onRejection = (reason) => errors.push(`unhandled rejection: ${described(reason)}`);
     process.on('unhandledRejection', onRejection);
+    /** @param {unknown} [error] */
     const finish = (error) => {
       if (done) return;
       done = true;
       process.off('unhandledRejection', onRejection);
       for (const timer of timers) clearTimeout(timer);
-      if (error) reject(Object.assign(error, { calls: [...calls].sort(), errors }));
+      if (error)
+        reject(Object.assign(/** @type {object} */ (error), { calls: [...calls].sort(), errors }));
       else resolve({ modules: ran.slice(0, drawnAt), calls: [...calls].sort(), errors });
     };
 
     // Native events the first screen waits for: the safe-area provider's insets.
+    /** @type {Set<unknown>} */
     const answered = new Set();
+    /**
+     * @param {FabricNode[]} set
+     * @param {Callback} dispatch
+     */
     const onCommit = (set, dispatch) => {
       for (const [n] of walk(set)) {
         if (n.viewName === 'RNCSafeAreaProvider' && !answered.has(n.instanceHandle)) {
@@ -217,15 +303,16 @@ function firstScreenModules({ bundleFile, storage = {}, secrets = {}, drawn, tim
       }
     };
 
+    /** @type {Record<string, Record<string, NativeMethod>>} */
     const modules = {
       RNCAsyncStorage: asyncStorage(items),
       PlatformLocalStorage: asyncStorage(items),
       ExpoSecureStore: {
-        getValueWithKeyAsync: async (key) => secretItems.get(key) ?? null,
-        setValueWithKeyAsync: async (value, key) => {
+        getValueWithKeyAsync: async (/** @type {string} */ key) => secretItems.get(key) ?? null,
+        setValueWithKeyAsync: async (/** @type {string} */ value, /** @type {string} */ key) => {
           secretItems.set(key, value);
         },
-        deleteValueWithKeyAsync: async (key) => {
+        deleteValueWithKeyAsync: async (/** @type {string} */ key) => {
           secretItems.delete(key);
         },
         canUseBiometricAuthentication: () => false,
@@ -241,14 +328,19 @@ function firstScreenModules({ bundleFile, storage = {}, secrets = {}, drawn, tim
         }),
       },
       NativePerformanceCxx: { now: () => performance.now() },
-      NativeMicrotasksCxx: { queueMicrotask: (fn) => queueMicrotask(fn) },
+      NativeMicrotasksCxx: {
+        queueMicrotask: (/** @type {() => void} */ fn) => queueMicrotask(fn),
+      },
       ExceptionsManager: {
-        reportException: (data) => errors.push(String(data?.message ?? data)),
-        reportFatalException: (message) => errors.push(String(message)),
-        reportSoftException: (message) => errors.push(String(message)),
+        reportException: (/** @type {{ message?: unknown } | undefined} */ data) =>
+          errors.push(String(data?.message ?? data)),
+        reportFatalException: (/** @type {unknown} */ message) => errors.push(String(message)),
+        reportSoftException: (/** @type {unknown} */ message) => errors.push(String(message)),
       },
     };
+    /** @type {Map<string, Record<string | symbol, unknown>>} */
     const made = new Map();
+    /** @param {string} name */
     const nativeModule = (name) => {
       if (ABSENT.has(name)) return null;
       if (!made.has(name)) made.set(name, fakeModule(name, modules[name] ?? {}, calls));
@@ -257,22 +349,37 @@ function firstScreenModules({ bundleFile, storage = {}, secrets = {}, drawn, tim
 
     class EventEmitter {
       constructor() {
+        /** @type {Map<string, Set<Callback>>} */
         this.listeners = new Map();
       }
+      /**
+       * @param {string} event
+       * @param {Callback} listener
+       */
       addListener(event, listener) {
-        if (!this.listeners.has(event)) this.listeners.set(event, new Set());
-        this.listeners.get(event).add(listener);
+        const listeners = this.listeners.get(event) ?? new Set();
+        this.listeners.set(event, listeners.add(listener));
         return { remove: () => this.removeListener(event, listener) };
       }
+      /**
+       * @param {string} event
+       * @param {Callback} listener
+       */
       removeListener(event, listener) {
         this.listeners.get(event)?.delete(listener);
       }
+      /** @param {string} event */
       removeAllListeners(event) {
         this.listeners.delete(event);
       }
+      /**
+       * @param {string} event
+       * @param {...unknown} args
+       */
       emit(event, ...args) {
         for (const listener of this.listeners.get(event) ?? []) listener(...args);
       }
+      /** @param {string} event */
       listenerCount(event) {
         return this.listeners.get(event)?.size ?? 0;
       }
@@ -284,13 +391,18 @@ function firstScreenModules({ bundleFile, storage = {}, secrets = {}, drawn, tim
     class SharedRef extends SharedObject {}
 
     // What the bundle throws from a timer or a promise is its own error, reported, not ours.
+    /** @param {() => unknown} fn */
     const guarded = (fn) => {
       try {
         fn();
       } catch (error) {
-        errors.push(String(error?.stack ?? error));
+        errors.push(described(error));
       }
     };
+    /**
+     * @param {() => unknown} fn
+     * @param {number} ms
+     */
     const later = (fn, ms) => {
       const timer = setTimeout(() => {
         timers.delete(timer);
@@ -301,25 +413,30 @@ function firstScreenModules({ bundleFile, storage = {}, secrets = {}, drawn, tim
     };
     const sandbox = {
       console: process.env.BENCH_HOST_DEBUG ? console : quiet,
-      setTimeout: (fn, ms, ...args) => later(() => fn(...args), ms),
-      clearTimeout: (timer) => {
+      setTimeout: (
+        /** @type {Callback} */ fn,
+        /** @type {number} */ ms,
+        /** @type {unknown[]} */ ...args
+      ) => later(() => fn(...args), ms),
+      clearTimeout: (/** @type {NodeJS.Timeout} */ timer) => {
         clearTimeout(timer);
         timers.delete(timer);
       },
       setInterval: () => 0,
       clearInterval: () => undefined,
-      setImmediate: (fn, ...args) => setImmediate(() => guarded(() => fn(...args))),
+      setImmediate: (/** @type {Callback} */ fn, /** @type {unknown[]} */ ...args) =>
+        setImmediate(() => guarded(() => fn(...args))),
       clearImmediate,
       queueMicrotask,
-      requestAnimationFrame: (fn) => later(() => fn(performance.now()), 16),
-      cancelAnimationFrame: (timer) => clearTimeout(timer),
-      requestIdleCallback: (fn) =>
+      requestAnimationFrame: (/** @type {Callback} */ fn) => later(() => fn(performance.now()), 16),
+      cancelAnimationFrame: (/** @type {NodeJS.Timeout} */ timer) => clearTimeout(timer),
+      requestIdleCallback: (/** @type {Callback} */ fn) =>
         later(() => fn({ didTimeout: false, timeRemaining: () => 10 }), 1),
-      cancelIdleCallback: (timer) => clearTimeout(timer),
+      cancelIdleCallback: (/** @type {NodeJS.Timeout} */ timer) => clearTimeout(timer),
       nativePerformanceNow: () => performance.now(),
       nativeLoggingHook: () => undefined,
       RN$Bridgeless: true,
-      __turboModuleProxy: (name) => nativeModule(name),
+      __turboModuleProxy: (/** @type {string} */ name) => nativeModule(name),
       nativeModuleProxy: new Proxy(
         {},
         { get: (object, name) => nativeModule(String(name)) ?? undefined },
@@ -342,10 +459,9 @@ function firstScreenModules({ bundleFile, storage = {}, secrets = {}, drawn, tim
       TextEncoder,
       TextDecoder,
     };
-    sandbox.global = sandbox;
-    sandbox.globalThis = sandbox;
-    sandbox.window = sandbox;
-    const context = vm.createContext(sandbox);
+    const context = vm.createContext(
+      Object.assign(sandbox, { global: sandbox, globalThis: sandbox, window: sandbox }),
+    );
 
     // Every module factory counts once it runs: Metro's `__d` is wrapped as the bundle sets it.
     vm.runInContext(
@@ -362,12 +478,13 @@ function firstScreenModules({ bundleFile, storage = {}, secrets = {}, drawn, tim
       })();`,
       context,
     );
-    sandbox.__benchRan = (id) => ran.push(id);
+    context.__benchRan = (/** @type {number} */ id) => ran.push(id);
 
     later(() => finish(new Error(`no first screen within ${timeoutMs} ms`)), timeoutMs);
     try {
       vm.runInContext(fs.readFileSync(bundleFile, 'utf8'), context, { filename: bundleFile });
-      const registry = sandbox.RN$AppRegistry;
+      /** @type {{ getAppKeys(): string[], runApplication(key: string | undefined, params: object): void }} */
+      const registry = context.RN$AppRegistry;
       const key = registry.getAppKeys().find((name) => name !== 'LogBox');
       registry.runApplication(key, { rootTag: 1, initialProps: {}, fabric: true });
     } catch (error) {
@@ -376,6 +493,10 @@ function firstScreenModules({ bundleFile, storage = {}, secrets = {}, drawn, tim
   });
 }
 
+/**
+ * @param {string} outDir
+ * @param {string} extension
+ */
 function androidBundle(outDir, extension) {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
   const file = fs.readdirSync(dir).find((name) => name.endsWith(extension));
@@ -388,6 +509,7 @@ function androidBundle(outDir, extension) {
  * plain-JavaScript export in `jsDir`), their bytes of minified code and of Hermes bytecode (the
  * bytecode export in `hbcDir`, through its source map), each against the whole bundle, and the
  * bytecode by package.
+ * @param {{ jsDir: string, hbcDir: string, storage?: Record<string, string>, secrets?: Record<string, string>, drawn: Drawn }} run
  */
 async function firstScreenRequires({ jsDir, hbcDir, storage, secrets, drawn }) {
   const jsFile = androidBundle(jsDir, '.js');
@@ -396,13 +518,14 @@ async function firstScreenRequires({ jsDir, hbcDir, storage, secrets, drawn }) {
   const hbc = weight.hermesBundle(hbcDir);
   const ids = [...new Set(run.modules)].filter((id) => modules.has(id));
   // Code that maps to no file (a few generated modules) has no bytecode of its own to count.
-  const sources = new Set(ids.map((id) => modules.get(id).source).filter(Boolean));
+  const sources = new Set(ids.flatMap((id) => modules.get(id)?.source || []));
   const bySource = new Map([...sources].map((source) => [source, hbc.bySource.get(source) ?? 0]));
+  /** @param {Iterable<number>} values */
   const sum = (values) => [...values].reduce((total, value) => total + value, 0);
   return {
     count: ids.length,
     totalCount: modules.size,
-    jsBytes: sum(ids.map((id) => modules.get(id).bytes)),
+    jsBytes: sum(ids.map((id) => modules.get(id)?.bytes ?? 0)),
     totalJsBytes: sum([...modules.values()].map((entry) => entry.bytes)),
     hbcBytes: sum(bySource.values()),
     totalHbcBytes: hbc.size,

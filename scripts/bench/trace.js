@@ -28,6 +28,34 @@ const {
 const { watchKeystrokes } = require('./page');
 const weight = require('./weight');
 
+/**
+ * @import { Browser } from 'playwright-core'
+ * @import { ListTarget, Target } from './visits'
+ */
+/**
+ * An event of a Chromium trace, as far as the figures read it.
+ * @typedef {object} TraceEvent
+ * @property {string} name
+ * @property {string} [ph]
+ * @property {number} pid
+ * @property {number} tid
+ * @property {number} ts
+ * @property {number} [dur]
+ * @property {string} [id]
+ * @property {unknown} [args]
+ */
+/**
+ * @typedef {{ functionName: string, url: string, lineNumber: number, columnNumber: number }} CallFrame
+ * @typedef {{ id: number, parent?: number, callFrame: CallFrame }} ProfileNode
+ * @typedef {{ startTime: number }} ProfileStart A "Profile" event's `args.data`.
+ * @typedef {{ cpuProfile?: { nodes?: ProfileNode[], samples?: number[] }, timeDeltas: number[] }} ProfileChunk
+ *   A "ProfileChunk" event's `args.data`.
+ * @typedef {{ pid: number, tid: number }} Thread
+ * @typedef {ReturnType<typeof weight.sourceLookup>} Lookup
+ * @typedef {{ events: TraceEvent[], thread: Thread, from: number, to: number, lookupFor: (url: string) => Lookup | undefined }} TracedRun
+ * @typedef {ReturnType<typeof benchDirs>} BenchDirs
+ */
+
 const PORT = Number(process.env.BENCH_PORT || 4351);
 const RUNS = Number(process.env.TRACE_RUNS || 3);
 const KEYSTROKES = 'australia';
@@ -111,6 +139,7 @@ const KINDS = {
 const KIND_OF = new Map(
   Object.entries(KINDS).flatMap(([kind, names]) => names.map((name) => [name, kind])),
 );
+/** @param {string} name */
 const kindOf = (name) =>
   KIND_OF.get(name) ??
   (/GC/.test(name)
@@ -121,7 +150,11 @@ const kindOf = (name) =>
       ? 'page set-up'
       : 'other');
 
-/** The renderer main thread that holds `markName`, and the mark's time (µs, trace clock). */
+/**
+ * The renderer main thread that holds `markName`, and the mark's time (µs, trace clock).
+ * @param {TraceEvent[]} events
+ * @param {string} markName
+ */
 function findMark(events, markName) {
   const mark = events.find((event) => event.name === markName && event.ph !== 'e');
   if (!mark) throw new Error(`no ${markName} mark in the trace`);
@@ -131,27 +164,43 @@ function findMark(events, markName) {
 /**
  * Self time (ms) of each kind of work on one thread between `from` and `to` (µs). Complete
  * events nest; each counts what its children do not.
+ * @param {TraceEvent[]} events
+ * @param {Thread} thread
+ * @param {number} from
+ * @param {number} to
  */
 function mainThreadKinds(events, { pid, tid }, from, to) {
   const spans = events
-    .filter((event) => event.pid === pid && event.tid === tid && event.ph === 'X' && event.dur)
-    .map((event) => ({ name: event.name, start: event.ts, end: event.ts + event.dur }))
+    .flatMap((event) =>
+      event.pid === pid && event.tid === tid && event.ph === 'X' && event.dur
+        ? [{ name: event.name, start: event.ts, end: event.ts + event.dur }]
+        : [],
+    )
     .filter((span) => span.end > from && span.start < to)
     .sort((a, b) => a.start - b.start || b.end - a.end);
+  /** @type {Map<string, number>} */
   const kinds = new Map();
+  /**
+   * @param {string} name
+   * @param {number} micros
+   */
   const add = (name, micros) => {
     if (micros <= 0) return;
     const kind = kindOf(name);
     kinds.set(kind, (kinds.get(kind) ?? 0) + micros / 1000);
   };
   // Walk the nesting with a stack; a span's own time is the clipped gaps between its children.
+  /** @type {{ name: string, start: number, end: number, cursor: number }[]} */
   const stack = [];
+  /** @param {number} value */
   const clip = (value) => Math.min(Math.max(value, from), to);
+  /** @param {number} until */
   const close = (until) => {
-    while (stack.length && stack[stack.length - 1].end <= until) {
-      const top = stack.pop();
+    for (let top = stack.at(-1); top && top.end <= until; top = stack.at(-1)) {
+      stack.pop();
       add(top.name, clip(top.end) - clip(top.cursor));
-      if (stack.length) stack[stack.length - 1].cursor = top.end;
+      const parent = stack.at(-1);
+      if (parent) parent.cursor = top.end;
     }
   };
   for (const span of spans) {
@@ -169,9 +218,15 @@ function mainThreadKinds(events, { pid, tid }, from, to) {
   return kinds;
 }
 
-/** The script files a build's page ran, by address, with their source lookups. */
+/**
+ * The script files a build's page ran, by address, with their source lookups.
+ * @param {string} distDir
+ * @param {string} origin
+ */
 function scriptSources(distDir, origin) {
+  /** @type {Map<string, Lookup | null>} */
   const cache = new Map();
+  /** @param {string} url */
   return (url) => {
     if (!url.startsWith(origin)) return undefined;
     if (!cache.has(url)) {
@@ -185,17 +240,25 @@ function scriptSources(distDir, origin) {
 /**
  * JavaScript self time (ms) between `from` and `to` by package and by function, from the CPU
  * profile the trace carries for the mark's process.
+ * @param {TraceEvent[]} events
+ * @param {Thread} thread
+ * @param {number} from
+ * @param {number} to
+ * @param {TracedRun['lookupFor']} lookupFor
  */
 function profileTimes(events, { pid }, from, to, lookupFor) {
+  /** @type {Map<string | undefined, { start: number, nodes: Map<number, ProfileNode>, samples: [id: number, at: number][] }>} */
   const profiles = new Map();
   for (const event of events) {
     if (event.pid !== pid) continue;
     if (event.name === 'Profile') {
-      profiles.set(event.id, { start: event.args.data.startTime, nodes: new Map(), samples: [] });
+      // The event's name says what its args hold.
+      const { startTime } = /** @type {{ data: ProfileStart }} */ (event.args).data;
+      profiles.set(event.id, { start: startTime, nodes: new Map(), samples: [] });
     } else if (event.name === 'ProfileChunk') {
       const profile = profiles.get(event.id);
       if (!profile) continue;
-      const data = event.args.data;
+      const { data } = /** @type {{ data: ProfileChunk }} */ (event.args);
       for (const node of data.cpuProfile?.nodes ?? []) profile.nodes.set(node.id, node);
       const samples = data.cpuProfile?.samples ?? [];
       let time = profile.samples.length
@@ -207,10 +270,19 @@ function profileTimes(events, { pid }, from, to, lookupFor) {
       });
     }
   }
+  /** @type {Map<string, number>} */
   const byPackage = new Map();
+  /** @type {Map<string, number>} */
   const byFunction = new Map();
+  /** @type {Map<string, number>} */
   const underApp = new Map();
+  /**
+   * @param {Map<string, number>} map
+   * @param {string} key
+   * @param {number} ms
+   */
   const add = (map, key, ms) => map.set(key, (map.get(key) ?? 0) + ms);
+  /** @param {CallFrame} frame */
   const describe = (frame) => {
     const lookup = frame.url ? lookupFor(frame.url) : undefined;
     const source = lookup?.(frame.lineNumber, frame.columnNumber);
@@ -218,8 +290,16 @@ function profileTimes(events, { pid }, from, to, lookupFor) {
     return { source, name: name || '(anonymous)' };
   };
   // The nearest of the app's own functions above a sample: what of the app's code it ran for.
+  /**
+   * @param {Map<number, ProfileNode>} nodes
+   * @param {number} id
+   */
   const appFrameOf = (nodes, id) => {
-    for (let node = nodes.get(id); node; node = nodes.get(node.parent)) {
+    for (
+      let node = nodes.get(id);
+      node;
+      node = node.parent === undefined ? undefined : nodes.get(node.parent)
+    ) {
       const { source, name } = describe(node.callFrame);
       if (source && weight.packageOf(source) === weight.APP) return `${name} ${source}`;
     }
@@ -253,10 +333,19 @@ function profileTimes(events, { pid }, from, to, lookupFor) {
   return { byPackage, byFunction, underApp };
 }
 
+/**
+ * @param {Map<string, number>} total
+ * @param {Map<string, number>} map
+ */
 function addAll(total, map) {
   for (const [key, value] of map) total.set(key, (total.get(key) ?? 0) + value);
 }
 
+/**
+ * @param {Map<string, number>} map
+ * @param {number} count
+ * @param {number} runs
+ */
 const top = (map, count, runs) =>
   [...map]
     .sort((a, b) => b[1] - a[1])
@@ -264,11 +353,20 @@ const top = (map, count, runs) =>
     .map(([key, ms]) => `${key} ${(ms / runs).toFixed(1)}`)
     .join(', ');
 
-/** Traces `RUNS` visits of one figure and prints the averaged breakdown. */
+/**
+ * Traces `RUNS` visits of one figure and prints the averaged breakdown.
+ * @param {Browser} browser
+ * @param {string} label
+ * @param {() => Promise<TracedRun>} runOnce
+ */
 async function traced(browser, label, runOnce) {
+  /** @type {Map<string, number>} */
   const kinds = new Map();
+  /** @type {Map<string, number>} */
   const packages = new Map();
+  /** @type {Map<string, number>} */
   const functions = new Map();
+  /** @type {Map<string, number>} */
   const underApp = new Map();
   let window = 0;
   for (let run = 0; run < RUNS; run++) {
@@ -291,17 +389,26 @@ async function traced(browser, label, runOnce) {
   }
 }
 
+/**
+ * @param {Browser} browser
+ * @param {Target} target
+ * @param {BenchDirs} dirs
+ * @param {'app' | 'conventional' | 'bare'} name
+ * @param {{ scrollToEnd?: boolean }} [options]
+ * @returns {Promise<TracedRun & { listEndAt?: number }>}
+ */
 async function traceVisit(browser, target, dirs, name, { scrollToEnd } = {}) {
   const { context, page } = await returningVisit(browser, target, {
     scrollToEnd,
     beforeGoto: (visitPage) => browser.startTracing(visitPage, { categories: CATEGORIES }),
   });
-  const { drawnAt, listEndAt } = await page.evaluate(() => ({
+  const { drawnAt = NaN, listEndAt } = await page.evaluate(() => ({
     drawnAt: window.__drawnAt,
     listEndAt: window.__listEndAt,
   }));
   await page.waitForTimeout(100);
-  const { traceEvents: events } = JSON.parse(await browser.stopTracing());
+  /** @type {{ traceEvents: TraceEvent[] }} */
+  const { traceEvents: events } = JSON.parse(String(await browser.stopTracing()));
   await context.close();
   const drawn = findMark(events, 'bench:drawn');
   const lookupFor = scriptSources(dirs[name], target.url);
@@ -312,20 +419,35 @@ async function traceVisit(browser, target, dirs, name, { scrollToEnd } = {}) {
   return { events, thread: drawn, from: drawn.ts - drawnAt * 1000, to: drawn.ts, lookupFor };
 }
 
+/**
+ * @param {Browser} browser
+ * @param {ListTarget} target
+ * @param {BenchDirs} dirs
+ * @param {'app' | 'conventional'} name
+ * @returns {Promise<TracedRun>}
+ */
 async function traceTab(browser, target, dirs, name) {
   const { context, page } = await returningVisit(browser, target);
   await page.waitForTimeout(SETTLE_MS);
   await browser.startTracing(page, { categories: CATEGORIES });
   const duration = await pressTab(page, target);
   await page.waitForTimeout(100);
-  const { traceEvents: events } = JSON.parse(await browser.stopTracing());
+  /** @type {{ traceEvents: TraceEvent[] }} */
+  const { traceEvents: events } = JSON.parse(String(await browser.stopTracing()));
   await context.close();
   const mark = findMark(events, 'bench:press-drawn');
   const lookupFor = scriptSources(dirs[name], target.url);
   return { events, thread: mark, from: mark.ts - duration * 1000, to: mark.ts, lookupFor };
 }
 
-/** The slowest keystroke of the first search on a returning visit (the app only has a search). */
+/**
+ * The slowest keystroke of the first search on a returning visit (the app only has a search).
+ * @param {Browser} browser
+ * @param {ListTarget} target
+ * @param {BenchDirs} dirs
+ * @param {'app'} name
+ * @returns {Promise<TracedRun>}
+ */
 async function traceKeystrokes(browser, target, dirs, name) {
   const { context, page } = await returningVisit(browser, target);
   await page.waitForTimeout(SETTLE_MS);
@@ -335,7 +457,8 @@ async function traceKeystrokes(browser, target, dirs, name) {
   await browser.startTracing(page, { categories: CATEGORIES });
   await field.pressSequentially(KEYSTROKES, { delay: 40 });
   await page.waitForTimeout(100);
-  const { traceEvents: events } = JSON.parse(await browser.stopTracing());
+  /** @type {{ traceEvents: TraceEvent[] }} */
+  const { traceEvents: events } = JSON.parse(String(await browser.stopTracing()));
   const times = await page.evaluate(() => window.__keystrokes);
   await context.close();
   const worst = times.indexOf(Math.max(...times));
@@ -347,6 +470,10 @@ async function traceKeystrokes(browser, target, dirs, name) {
   return { events, thread: mark, from: mark.ts - times[worst] * 1000, to: mark.ts, lookupFor };
 }
 
+/**
+ * @param {Browser} browser
+ * @param {ListTarget} target
+ */
 async function traceMemory(browser, target) {
   const { context, page } = await returningVisit(browser, target);
   const cdp = await context.newCDPSession(page);
@@ -365,7 +492,11 @@ async function traceMemory(browser, target) {
   const grown = [...after]
     .map(([key, entry]) => {
       const was = before.get(key) ?? { count: 0, size: 0 };
-      return [key, entry.size - was.size, entry.count - was.count];
+      return /** @type {[string, number, number]} */ ([
+        key,
+        entry.size - was.size,
+        entry.count - was.count,
+      ]);
     })
     .filter(([, size]) => size > 0)
     .sort((a, b) => b[1] - a[1])
@@ -381,6 +512,7 @@ async function traceMemory(browser, target) {
 
 async function main() {
   const wanted = new Set(process.argv.slice(2));
+  /** @param {string} name */
   const want = (name) => wanted.size === 0 || wanted.has(name);
   const dirs = benchDirs(PORT);
   if (!fs.existsSync(dirs.app) || !fs.existsSync(dirs.conventional)) {
@@ -394,9 +526,10 @@ async function main() {
   try {
     const { appSeed, targets } = await prepareTargets(browser, servers);
     await appSeed.context.close();
+    /** @type {('app' | 'conventional')[]} */
     const pair = ['app', 'conventional'];
     if (want('first-screen')) {
-      for (const name of [...pair, 'bare']) {
+      for (const name of [...pair, /** @type {const} */ ('bare')]) {
         await traced(browser, `first screen, ${targets[name].label}`, () =>
           traceVisit(browser, targets[name], dirs, name),
         );

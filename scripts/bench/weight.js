@@ -7,9 +7,23 @@ const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/
 const DIGIT = new Map([...BASE64].map((char, value) => [char, value]));
 
 /**
+ * @typedef {{ sources: string[], names: string[], mappings: string }} SourceMap
+ * @typedef {[line: number, column: number, source: number | undefined, name?: number]} Segment
+ * @typedef {Map<string, number>} PackageBytes bytes by package name
+ */
+
+/**
+ * @param {string} file
+ * @returns {SourceMap}
+ */
+const readMap = (file) => JSON.parse(fs.readFileSync(file, 'utf8'));
+
+/**
  * The segments of a source map's `mappings`, as [line, column, source index, name index] with
  * the source index left out for segments that map nowhere and the name index for those that
  * name nothing. Lines count from 0.
+ * @param {string} mappings
+ * @returns {Generator<Segment>}
  */
 function* segments(mappings) {
   let line = 0;
@@ -19,6 +33,7 @@ function* segments(mappings) {
     let column = 0;
     for (const segment of row.split(',')) {
       if (segment === '') continue;
+      /** @type {number[]} */
       const fields = [];
       let value = 0;
       let shift = 0;
@@ -54,7 +69,10 @@ const APP = '(app source)';
 const APP_ASSETS = '(app assets)';
 const UNMAPPED = '(not mapped)';
 
-/** The package a source path belongs to: the folder under the last node_modules. */
+/**
+ * The package a source path belongs to: the folder under the last node_modules.
+ * @param {string | undefined} source
+ */
 function packageOf(source) {
   if (!source) return UNMAPPED;
   const at = source.lastIndexOf('node_modules/');
@@ -65,6 +83,7 @@ function packageOf(source) {
 
 // The bytecode's map names a project copy's files by their own path, the plain script's by a
 // path relative to the project ("/../../x"): both come to the same.
+/** @param {string | undefined} source */
 const sourcePath = (source) => (source === undefined ? undefined : path.posix.normalize(source));
 
 /**
@@ -72,16 +91,28 @@ const sourcePath = (source) => (source === undefined ? undefined : path.posix.no
  * its line. Works for minified scripts (give `lineLengths`) and for Hermes bytecode, whose map
  * has one line whose columns are bytecode offsets (give the file's `length`). Code that maps
  * nowhere counts under `undefined`.
+ * @param {string} mapFile
+ * @param {{ lineLengths?: number[], length?: number }} code
  */
 function bytesBySource(mapFile, { lineLengths, length }) {
-  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+  const map = readMap(mapFile);
+  /** @type {Map<string | undefined, number>} */
   const sizes = new Map();
+  /**
+   * @param {number | undefined} source
+   * @param {number} bytes
+   */
   const add = (source, bytes) => {
     if (bytes <= 0) return;
     const name = source === undefined ? undefined : sourcePath(map.sources[source]);
     sizes.set(name, (sizes.get(name) ?? 0) + bytes);
   };
+  /**
+   * @param {number} line
+   * @param {number} column
+   */
   const lineEnd = (line, column) => lineLengths?.[line] ?? length ?? column;
+  /** @type {Segment | undefined} */
   let previous;
   for (const segment of segments(map.mappings)) {
     if (previous) {
@@ -96,8 +127,12 @@ function bytesBySource(mapFile, { lineLengths, length }) {
   return sizes;
 }
 
-/** Bytes per source summed per package. */
+/**
+ * Bytes per source summed per package.
+ * @param {Map<string | undefined, number>} bySource
+ */
 function perPackage(bySource) {
+  /** @type {PackageBytes} */
   const total = new Map();
   for (const [source, bytes] of bySource) {
     const name = source === undefined ? UNMAPPED : packageOf(source);
@@ -106,15 +141,28 @@ function perPackage(bySource) {
   return total;
 }
 
-const bytesByPackage = (mapFile, sizes) => perPackage(bytesBySource(mapFile, sizes));
+/**
+ * @param {string} mapFile
+ * @param {{ lineLengths?: number[], length?: number }} code
+ */
+const bytesByPackage = (mapFile, code) => perPackage(bytesBySource(mapFile, code));
 
+/**
+ * @param {PackageBytes} total
+ * @param {PackageBytes} sizes
+ */
 function addInto(total, sizes) {
   for (const [name, bytes] of sizes) total.set(name, (total.get(name) ?? 0) + bytes);
   return total;
 }
 
-/** Per-package bytes of the scripts among `files` (paths inside `distDir`), each with its map. */
+/**
+ * Per-package bytes of the scripts among `files` (paths inside `distDir`), each with its map.
+ * @param {string} distDir
+ * @param {string[]} files
+ */
 function scriptPackages(distDir, files) {
+  /** @type {PackageBytes} */
   const total = new Map();
   for (const file of files) {
     const full = path.join(distDir, file);
@@ -125,8 +173,12 @@ function scriptPackages(distDir, files) {
   return total;
 }
 
-/** Assets (fonts, pictures) count for the package their exported path names. */
+/**
+ * Assets (fonts, pictures) count for the package their exported path names.
+ * @param {{ file: string, bytes: number }[]} entries
+ */
 function assetPackages(entries) {
+  /** @type {PackageBytes} */
   const total = new Map();
   for (const { file, bytes } of entries) {
     if (file.endsWith('.js')) continue;
@@ -136,7 +188,10 @@ function assetPackages(entries) {
   return total;
 }
 
-/** The Hermes bundle of an Android export and its bytecode per source file and per package. */
+/**
+ * The Hermes bundle of an Android export and its bytecode per source file and per package.
+ * @param {string} outDir
+ */
 function hermesBundle(outDir) {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
   const file = fs.readdirSync(dir).find((name) => name.endsWith('.hbc'));
@@ -149,13 +204,21 @@ function hermesBundle(outDir) {
   return { file, size, bySource, packages: perPackage(bySource) };
 }
 
-/** A lookup of the source file that generated the code at (line, column), both from 0. */
+/**
+ * A lookup of the source file that generated the code at (line, column), both from 0.
+ * @param {string} mapFile
+ */
 function sourceLookup(mapFile) {
-  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+  const map = readMap(mapFile);
+  /** @type {[column: number, source: number | undefined, name: number | undefined][][]} */
   const lines = [];
   for (const [line, column, source, name] of segments(map.mappings)) {
     (lines[line] ??= []).push([column, source, name]);
   }
+  /**
+   * @param {number} line
+   * @param {number} column
+   */
   const lookup = (line, column) => {
     const row = lines[line];
     if (!row) return undefined;
@@ -175,15 +238,22 @@ function sourceLookup(mapFile) {
     // the code that follows it.
     if (found?.[1] === undefined)
       found = row.slice(low).find((segment) => segment[1] !== undefined);
-    return found === undefined ? undefined : sourcePath(map.sources[found[1]]);
+    const source = found?.[1];
+    return source === undefined ? undefined : sourcePath(map.sources[source]);
   };
   // A minified function's own name in the source: the last name mapped just before where it
   // starts (its parameters), which is the function's name.
+  /**
+   * @param {number} line
+   * @param {number} column
+   * @returns {string | undefined}
+   */
   lookup.nameAt = (line, column) => {
     const named = (lines[line] ?? []).filter(
       ([at, , name]) => at < column && column - at < 40 && name !== undefined,
     );
-    return named.length ? map.names[named[named.length - 1][2]] : undefined;
+    const name = named.at(-1)?.[2];
+    return name === undefined ? undefined : map.names[name];
   };
   return lookup;
 }
@@ -195,12 +265,19 @@ const MODULE_END = /,(\d+),\[(?:\d+|null|,)*\]\);$/;
  * The modules of an exported (not bytecode) bundle: each id with its bytes of minified code and
  * the source file most of that code maps to. Metro writes one module a line, or a few when a
  * licence comment is kept.
+ * @param {string} jsFile
  */
 function bundleModules(jsFile) {
   const lines = fs.readFileSync(jsFile, 'utf8').split('\n');
-  const map = JSON.parse(fs.readFileSync(`${jsFile}.map`, 'utf8'));
-  const perLine = lines.map(() => new Map());
+  const map = readMap(`${jsFile}.map`);
+  // Bytes by source index, per line
+  const perLine = lines.map(() => /** @type {Map<number, number>} */ (new Map()));
+  /** @type {Segment | undefined} */
   let previous;
+  /**
+   * @param {Segment} segment
+   * @param {number} end
+   */
   const add = ([line, column, source], end) => {
     if (source === undefined || end <= column) return;
     perLine[line].set(source, (perLine[line].get(source) ?? 0) + end - column);
@@ -212,12 +289,16 @@ function bundleModules(jsFile) {
   }
   if (previous) add(previous, lines[previous[0]].length);
 
+  /** @type {Map<number, { source: string | undefined, bytes: number }>} */
   const modules = new Map();
+  /** @type {number | undefined} */
   let start;
   lines.forEach((text, line) => {
     if (text.startsWith('__d(')) start = line;
-    const end = start === undefined ? null : MODULE_END.exec(text);
+    if (start === undefined) return;
+    const end = MODULE_END.exec(text);
     if (!end) return;
+    /** @type {Map<number, number>} */
     const bySource = new Map();
     let bytes = 0;
     for (let at = start; at <= line; at++) {
@@ -227,23 +308,31 @@ function bundleModules(jsFile) {
       }
     }
     const [main] = [...bySource].sort((a, b) => b[1] - a[1])[0] ?? [];
-    modules.set(Number(end[1]), { source: sourcePath(map.sources[main]), bytes });
+    const source = main === undefined ? undefined : sourcePath(map.sources[main]);
+    modules.set(Number(end[1]), { source, bytes });
     start = undefined;
   });
   return modules;
 }
 
-/** The packages that add most bytes over the yardstick, largest first. */
+/**
+ * The packages that add most bytes over the yardstick, largest first.
+ * @param {PackageBytes} app
+ * @param {PackageBytes} bare
+ * @returns {[string, number][]}
+ */
 function topAdded(app, bare, count = 10) {
   return [...app]
-    .map(([name, bytes]) => [name, bytes - (bare.get(name) ?? 0)])
+    .map(([name, bytes]) => /** @type {[string, number]} */ ([name, bytes - (bare.get(name) ?? 0)]))
     .filter(([, added]) => added > 0)
     .sort((a, b) => b[1] - a[1])
     .slice(0, count);
 }
 
+/** @param {number} bytes */
 const kb = (bytes) => `${Math.round(bytes / 102.4) / 10} KB`;
 
+/** @param {[string, number][]} rows */
 const describeTop = (rows) => rows.map(([name, bytes]) => `${name} +${kb(bytes)}`).join(', ');
 
 module.exports = {
