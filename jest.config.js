@@ -4,6 +4,7 @@ module.exports = {
   testEnvironment: '<rootDir>/jest/env.js',
   globalSetup: '<rootDir>/jest/globalSetup.js',
   setupFiles: ['<rootDir>/jest/setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.js'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|immer|@reduxjs/toolkit|redux|reselect|react-redux|redux-persist|@notifee|@stripe))',
     '/node_modules/react-native-reanimated/plugin/',
