@@ -13,7 +13,8 @@ import {
 import { deviceRecord, type DeviceData } from './deviceRecord';
 import { uniqueDeviceId } from './uniqueId';
 
-export { isTablet, UNKNOWN } from './deviceRecord';
+export { isTablet } from './deviceKind';
+export { UNKNOWN } from './deviceRecord';
 
 /** The eight fields every backend request turns into headers. Never rejects. */
 export function GetDeviceDetails(): Promise<DeviceData> {

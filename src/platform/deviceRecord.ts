@@ -63,5 +63,4 @@ export async function deviceRecord(read: DeviceReaders): Promise<DeviceData> {
   };
 }
 
-export const isTablet = (deviceData: { device_type?: unknown } | null | undefined) =>
-  deviceData?.device_type === 'Tablet';
+export { isTablet } from './deviceKind';

@@ -168,8 +168,9 @@ export function setUpPushAtLoad(): void {
   try {
     initPushClient();
     onBackgroundPushMessage((message) => storeNotificationData(message));
-    // notifee takes one background handler, and it must be there before any event comes.
-    onBackgroundLocalNotificationReport(onLocalNotification);
+    // notifee takes one background handler, and it must be there before any event comes. The
+    // callback's module loads with the first event, not with the first screen.
+    onBackgroundLocalNotificationReport((report) => onLocalNotification(report));
   } catch (error) {
     console.warn('Push set-up failed', String(error));
   }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppIntro } from '../components/AppIntro';
 import { Colors, Languages } from '../config';
+import { AfterFirstPaint } from '../platform/AfterFirstPaint';
 import { afterPaint } from '../platform/afterPaint';
 import { subscribeConnectivity } from '../platform/connectivity';
 import { GetDeviceDetails } from '../platform/device';
@@ -63,7 +64,8 @@ export function Router() {
   }
   return (
     <View style={styles.shell}>
-      <UpdateDialog ref={dialog} deviceData={dialogDevice} />
+      {/* Opened only by the start-up checks, which wait for the first screen. */}
+      <AfterFirstPaint render={() => <UpdateDialog ref={dialog} deviceData={dialogDevice} />} />
       <ErrorBoundary>
         <AppNavigation />
       </ErrorBoundary>
