@@ -36,10 +36,25 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 // alone, and every bundle (the phone's Hermes one too) leaves the other hundreds out.
 const DROPDOWN = `${path.sep}react-native-element-dropdown${path.sep}`;
 const lodashForDropdown = path.join(__dirname, 'src', 'lib', 'lodashForDropdown.js');
+// The app's own imports of the drop-down library get its single-choice drop-down alone, and
+// the download library's JSON streaming (never used) is left out of every bundle.
+const SOURCE = path.join(__dirname, 'src') + path.sep;
+const dropdownOnly = path.join(__dirname, 'src', 'lib', 'dropdownOnly.js');
+const BLOB_UTIL = `${path.sep}react-native-blob-util${path.sep}`;
+const blobUtilJsonStream = path.join(__dirname, 'src', 'lib', 'blobUtilJsonStream.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'lodash' && context.originModulePath.includes(DROPDOWN)) {
     return { type: 'sourceFile', filePath: lodashForDropdown };
+  }
+  if (
+    moduleName === 'react-native-element-dropdown' &&
+    context.originModulePath.startsWith(SOURCE)
+  ) {
+    return { type: 'sourceFile', filePath: dropdownOnly };
+  }
+  if (moduleName === './json-stream' && context.originModulePath.includes(BLOB_UTIL)) {
+    return { type: 'sourceFile', filePath: blobUtilJsonStream };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
