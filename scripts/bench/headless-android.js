@@ -56,6 +56,12 @@ const CONSTANTS = {
   RNCSafeAreaContext: {
     initialWindowMetrics: { insets: INSETS, frame: { x: 0, y: 0, ...DP } },
   },
+  // The push client's default app, which a phone's google-services file creates before any
+  // script runs; without it the push set-up at load fails and its libraries never load.
+  NativeRNFBTurboApp: {
+    NATIVE_FIREBASE_APPS: [{ appConfig: { name: '[DEFAULT]' }, options: {} }],
+    FIREBASE_RAW_JSON: '{}',
+  },
   KeyboardObserver: {},
   Appearance: {},
 };
@@ -325,6 +331,12 @@ function firstScreenModules({ bundleFile, storage = {}, secrets = {}, drawn, tim
           isInternetReachable: true,
           isWifiEnabled: true,
           details: { isConnectionExpensive: false, ssid: null, strength: 99 },
+        }),
+      },
+      NativeRNFBTurboApp: {
+        initializeApp: async (/** @type {object} */ options, /** @type {object} */ appConfig) => ({
+          options,
+          appConfig,
         }),
       },
       NativePerformanceCxx: { now: () => performance.now() },
