@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { Constants } from '../config';
 import { nameHoldsTexts, shownTexts } from '../test/a11y';
+import { readPlanEntry, type Entry } from '../state/plansSlice';
 import { renderWithStore } from '../test/render';
 import { FontAwesome, MaterialCommunityIcons } from './icons';
 import { PlanCard, PlanTile, surchargeNote, type PlanCardProps } from './PlanCard';
@@ -20,11 +21,14 @@ const plan = {
 };
 const theme = { top: '#111111', bottom: '#222222', button: '#333333' };
 
-function draw(props: Partial<PlanCardProps>, currency = 'AU') {
+// A plan reaches the card read where it came in; the cases are read the same way.
+type DrawProps = Partial<Omit<PlanCardProps, 'planData'>> & { planData?: Entry };
+
+function draw({ planData = plan, ...props }: DrawProps, currency = 'AU') {
   const gotoDetails = jest.fn();
   renderWithStore(
     <PlanCard
-      planData={plan}
+      planData={readPlanEntry(planData)}
       type="Local eSIM"
       colorData={theme}
       gotoDetails={gotoDetails}

@@ -11,10 +11,12 @@ import { colourOr, pictureOf } from '../lib/fields';
 import { shown } from '../lib/text';
 import { scaled } from '../platform/fontScale';
 import { useAppSelector } from '../state/hooks';
+import type { PlanEntry } from '../state/plansSlice';
 import { FontAwesome, MaterialCommunityIcons } from './icons';
 
 export type PlanCardProps = {
-  planData: Record<string, unknown>;
+  /** Read where it came in (a list, the related plans, the route): the card only draws it. */
+  planData: PlanEntry;
   /** A plan kind, "Related Plans" or "Checkout". */
   type: string;
   colorData: Theme;
@@ -28,7 +30,7 @@ const MCI = Icons.MaterialCommunityIcons;
 const ICON = 18;
 const FEE_LABEL = 'Payment card processing fees';
 
-function coverage(plan: Record<string, unknown>, type: string): string {
+function coverage(plan: PlanEntry, type: string): string {
   switch (type) {
     case Languages.Local:
       return shown(plan.country_name);
@@ -203,11 +205,11 @@ export const PlanCard = memo(function PlanCard({
 });
 
 export type PlanTileProps = {
-  plan: Record<string, unknown>;
+  plan: PlanEntry;
   type: string;
   colorData: Theme;
   isTablet: boolean;
-  onPress: (plan: Record<string, unknown>) => void;
+  onPress: (plan: PlanEntry) => void;
 };
 
 /**

@@ -8,8 +8,6 @@ import type { Device } from './types';
 
 /** A backend record; the fields a reader does not know ride along as they came. */
 export type Entry = Record<string, unknown>;
-/** A plan record from anywhere: a list entry below, or a related plan of the details. */
-export type PlanEntry = Entry;
 
 /**
  * A field as the backend sent it where it is text or a number, else left out. The same field is
@@ -26,8 +24,11 @@ export type CountryEntry = Entry & {
   flag_image?: string;
 };
 export type RegionEntry = Entry & { region_id?: ListId; region_name?: Scalar; image?: string };
-/** A plan of the global, country, region, Kestro or top-up list. */
-export type PlanListEntry = Entry & {
+/**
+ * A plan as read, wherever it comes from: the global, country, region, Kestro or top-up list,
+ * the related plans of the details, and so the plan a route hands on.
+ */
+export type PlanEntry = Entry & {
   plan_id?: ListId;
   common_plan_name?: Scalar;
   country_name?: Scalar;
@@ -37,6 +38,8 @@ export type PlanListEntry = Entry & {
   plan_amount?: Scalar;
   plan_image?: string;
 };
+/** A plan of one of the lists. */
+export type PlanListEntry = PlanEntry;
 /** A country or region entry marked with its kind, "Local eSIM" or "Regional eSIM". */
 export type SearchEntry = (CountryEntry | RegionEntry) & { type: string };
 
@@ -53,7 +56,8 @@ export type PageInfo = { id: ListId; pageType: string; kestro?: boolean; bundle?
 
 /** The one parameter of plan details, passed on to checkout. */
 export type PlanInfo = {
-  plan_id: unknown;
+  /** The plan's own `plan_id`. */
+  plan_id: PlanEntry['plan_id'];
   plan: PlanEntry;
   activation_id: ListId | null;
   type: string;
@@ -164,7 +168,7 @@ const PLAN: Fields = {
 
 export const readCountryEntry = (entry: Entry) => readFields(entry, COUNTRY) as CountryEntry;
 export const readRegionEntry = (entry: Entry) => readFields(entry, REGION) as RegionEntry;
-export const readPlanEntry = (entry: Entry) => readFields(entry, PLAN) as PlanListEntry;
+export const readPlanEntry = (entry: Entry) => readFields(entry, PLAN) as PlanEntry;
 
 /** The records of a list, each read; anything that is no list is an empty one. */
 const readList =

@@ -6,7 +6,7 @@ import { Constants } from '../../config/Constants';
 import { isRecord, isSet } from '../../lib/compare';
 import { shown } from '../../lib/text';
 import { ErrorBoundary, RECOVERY_TITLE } from '../../shell/ErrorBoundary';
-import type { PlanInfo } from '../../state/plansSlice';
+import { readPlanEntry, type PlanInfo } from '../../state/plansSlice';
 import { restoreState } from '../../state/restore';
 import { makeStore, type RootState } from '../../state/store';
 import {
@@ -221,7 +221,8 @@ test('any details replies for any kind over any restored state: values or defaul
           // A related plan replaces the content with its own details.
           const tiles = screen.queryAllByTestId('plan-card');
           if (tiles.length > 0 && isRecord(data) && Array.isArray(data.related_plans)) {
-            const related = data.related_plans.filter(isRecord)[0];
+            // The tile hands over the related plan as read, and so its id as read.
+            const related = readPlanEntry(data.related_plans.filter(isRecord)[0]);
             answer = second;
             toasts.clear();
             fireEvent.press(tiles[0]);

@@ -190,6 +190,32 @@ test('a related plan replaces the details and is the plan bought; a failed one c
   });
 });
 
+test('a related plan is handed on as read: its fields of the wrong types are left out', async () => {
+  const sent = {
+    ...related[0],
+    plan_image: 7,
+    region_short_name: ['Oceania'],
+    plan_data: { gb: 1 },
+    extra: 'kept',
+  };
+  const { plan_image, region_short_name, plan_data, ...read } = sent;
+  const withSent = { ...(localReply.data as object), related_plans: [sent] };
+  api.reply('POST', 'app-country-plan-details', ok(withSent));
+  const { props } = open(localInfo, 'tok');
+  await idle();
+  const card = within(screen.getByTestId('plan-related')).getByTestId('plan-card');
+  api.reply('POST', 'app-country-plan-details', ok({ PlanDetails: sent, surcharge_enabled: 1 }));
+  fireEvent.press(card);
+  await waitFor(() => expect(api.requests('app-country-plan-details')).toHaveLength(2));
+  await idle();
+  fireEvent.press(buyButton());
+  expect(props.gotoCheckout.mock.calls[0][1]).toStrictEqual({
+    ...localInfo,
+    plan_id: 12,
+    plan: read,
+  });
+});
+
 test('a related plan whose details fail to load leaves the first plan to buy', async () => {
   api.reply('POST', 'app-country-plan-details', localReply);
   const { props } = open(localInfo, 'tok');

@@ -5,7 +5,6 @@ import { useStore } from 'react-redux';
 import { screenCall } from '../../api/screenCall';
 import { BusyOverlay, PlanTile, ScreenFrame } from '../../components';
 import { Colors, Constants, Languages } from '../../config';
-import { isRecord } from '../../lib/compare';
 import { shown } from '../../lib/text';
 import { scaled } from '../../platform/fontScale';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -51,15 +50,15 @@ export function PlanDetails({
   const isLoading = useAppSelector((state) => state.plans.isLoading);
   const currency = useAppSelector((state) => state.plans.currency);
 
-  const info = isRecord(planInfo) ? planInfo : undefined;
-  const kind = typeof info?.type === 'string' ? info.type : '';
+  const info = planInfo;
+  const kind = info?.type ?? '';
   const topUp = info?.bundle === Languages.TopUP;
 
   const [details, setDetails] = useState<Details>(emptyDetails);
   // A related plan whose details replaced the first plan's: the screen is now about it.
   const [relatedInfo, setRelatedInfo] = useState<PlanInfo | null>(null);
   const current = relatedInfo ?? info;
-  const title = shown(isRecord(current?.plan) ? current.plan.common_plan_name : undefined);
+  const title = shown(current?.plan.common_plan_name);
   const [dialog, setDialog] = useState(false);
   const scroll = useRef<ScrollView>(null);
   const topUpPayment = useTopUpPayment({
@@ -70,7 +69,7 @@ export function PlanDetails({
   });
 
   const fetchPlanDetails = useCallback(
-    async (planId: unknown): Promise<boolean> => {
+    async (planId: PlanInfo['plan_id']): Promise<boolean> => {
       if (!info) return false;
       const { token, deviceData } = store.getState().user;
       const busy = (on: boolean) => dispatch(on ? openLoader() : closeLoader());

@@ -12,7 +12,6 @@ import {
   type PageInfo,
   type PlanEntry,
   type PlanInfo,
-  type PlanListEntry,
   type PlanListParams,
 } from '../../state/plansSlice';
 import type { RootState } from '../../state/store';
@@ -93,7 +92,7 @@ export function PlanList({
     [gotoDetails, pageInfo],
   );
   const renderItem = useCallback(
-    (plan: PlanListEntry) => (
+    (plan: PlanEntry) => (
       <PlanTile
         plan={plan}
         type={pageInfo.pageType}

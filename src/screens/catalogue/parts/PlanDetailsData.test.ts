@@ -177,6 +177,42 @@ describe('reading a details reply', () => {
   // A reply's object whose own toString is no function: Number() and String() of it throw.
   const hostile: unknown = JSON.parse('{"toString":1,"valueOf":1}');
 
+  // Related plans are read as the plan lists are: the card and the route they open get one
+  // record, with the same fields whether the plan came from a list or from here.
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'fields that are no text or number are left out',
+      {
+        plan_id: null,
+        common_plan_name: hostile,
+        country_name: ['Japan'],
+        region_short_name: true,
+        plan_data: { gb: 5 },
+        plan_validity: false,
+        plan_amount: null,
+      },
+      {},
+    ],
+    ['a picture that is no text is left out', { plan_id: '8', plan_image: 7 }, { plan_id: '8' }],
+    [
+      'texts and numbers stay as sent, empty texts too',
+      { plan_id: 0, plan_data: '', plan_validity: '1', plan_amount: 0, plan_image: '' },
+      { plan_id: 0, plan_data: '', plan_validity: '1', plan_amount: 0, plan_image: '' },
+    ],
+    [
+      'fields the reader does not know ride along',
+      { plan_id: 9, total: true, note: { a: 1 } },
+      { plan_id: 9, total: true, note: { a: 1 } },
+    ],
+  ])('a related plan: %s', (_name, plan, read) => {
+    const next = after(emptyDetails, { related_plans: [plan] }, 'Local eSIM');
+    expect(next.related).toStrictEqual([read]);
+    // Reading the read record changes nothing.
+    expect(after(emptyDetails, { related_plans: next.related }, 'Local eSIM').related).toEqual(
+      next.related,
+    );
+  });
+
   test.each<[string, Record<string, unknown>, Partial<Details> & { currency?: string }]>([
     [
       'fields of the wrong types',

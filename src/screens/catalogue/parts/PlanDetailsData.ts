@@ -4,7 +4,14 @@ import { Constants, Languages } from '../../../config';
 import { isRecord, isSet, toNumber } from '../../../lib/compare';
 import { nested, pictureOf } from '../../../lib/fields';
 import { shown } from '../../../lib/text';
-import { DEFAULT_CURRENCY, toEntries, type Entry, type PlanInfo } from '../../../state/plansSlice';
+import {
+  DEFAULT_CURRENCY,
+  readPlans,
+  toEntries,
+  type Entry,
+  type PlanEntry,
+  type PlanInfo,
+} from '../../../state/plansSlice';
 import type { ApiReply, Device } from '../../../state/types';
 
 /** A line of "Additional Information". */
@@ -39,7 +46,8 @@ export type Details = {
   additional: InfoLine[];
   supportedCountries: Place[];
   supportedNetworks: NetworkPlace[];
-  related: Entry[];
+  /** Read as the plan lists are, so the card and the route get the same record. */
+  related: PlanEntry[];
 };
 
 export const emptyDetails: Details = {
@@ -157,7 +165,7 @@ export function readPlanDetails(data: unknown, kind: string): DetailsReply | und
     values.supportedCountries = toEntries(data.SupportedCountry).map(placeOf);
   }
   values.supportedNetworks = toEntries(data.SupportedNetworks).map(networkOf);
-  values.related = toEntries(data.related_plans);
+  values.related = readPlans(data.related_plans);
   const currency = typeof data.app_currency === 'string' ? data.app_currency : DEFAULT_CURRENCY;
   return { carriesPlan, currency, values };
 }
@@ -171,7 +179,7 @@ export const withReply = (previous: Details, reply: DetailsReply): Details => ({
 /** The details request for a plan of `planInfo`'s kind; top-up plans are asked for as the user. */
 export function requestDetails(
   planInfo: PlanInfo,
-  planId: unknown,
+  planId: PlanInfo['plan_id'],
   token: string | null | undefined,
   deviceData: Device,
 ): Promise<ApiReply | undefined> {

@@ -12,7 +12,7 @@ import { shown } from '../../../lib/text';
 import { showAlert } from '../../../platform/alert';
 import { showToast } from '../../../platform/toast';
 import { useAppDispatch } from '../../../state/hooks';
-import { closeLoader, openLoader } from '../../../state/plansSlice';
+import { closeLoader, openLoader, type PlanInfo } from '../../../state/plansSlice';
 import { loadSummary } from '../../../state/sessionFlows';
 import { idOf, paymentMethodOf, platformName, WALLET } from './CheckoutOrder';
 import { usePaidOrder } from './usePaidOrder';
@@ -39,9 +39,9 @@ export function topUpSecretBody(activationId: unknown, planId: unknown, choice?:
 
 export type TopUpOptions = {
   /** The plan to add; the one shown last. */
-  planId: unknown;
+  planId: PlanInfo['plan_id'];
   /** Its name, shown on the eSIM tab while its top-up waits for the backend. */
-  planName?: unknown;
+  planName?: string;
   /** The amount on the buy button, which the wallet sheet shows. */
   amount: string;
   gotoeSIM(): void;
