@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 
 import { Constants } from '../config';
+import { readCardFees } from '../screens/catalogue/parts/PlanDetailsData';
 import { nameHoldsTexts, shownTexts } from '../test/a11y';
 import { readPlanEntry, type Entry } from '../state/plansSlice';
 import { renderWithStore } from '../test/render';
@@ -21,10 +22,15 @@ const plan = {
 };
 const theme = { top: '#111111', bottom: '#222222', button: '#333333' };
 
-// A plan reaches the card read where it came in; the cases are read the same way.
-type DrawProps = Partial<Omit<PlanCardProps, 'planData'>> & { planData?: Entry };
+// A plan and its card fees reach the card read where they came in; the cases are read the
+// same way (the fees as plan details reads them where they apply).
+type DrawProps = Partial<Omit<PlanCardProps, 'planData' | 'surcharge'>> & {
+  planData?: Entry;
+  surcharge?: Entry;
+};
+const feesOf = (record: Entry | undefined) => (record ? readCardFees(record, 1) : undefined);
 
-function draw({ planData = plan, ...props }: DrawProps, currency = 'AU') {
+function draw({ planData = plan, surcharge, ...props }: DrawProps, currency = 'AU') {
   const gotoDetails = jest.fn();
   renderWithStore(
     <PlanCard
@@ -32,6 +38,7 @@ function draw({ planData = plan, ...props }: DrawProps, currency = 'AU') {
       type="Local eSIM"
       colorData={theme}
       gotoDetails={gotoDetails}
+      surcharge={feesOf(surcharge)}
       {...props}
     />,
     { preloadedState: { plans: { currency } } },
@@ -172,7 +179,7 @@ describe('card fees', () => {
     [{ surcharge_percentage: '' }, null],
     [{}, null],
   ])('%p → %p', (surcharge, note) => {
-    expect(surchargeNote(surcharge)).toBe(note);
+    expect(surchargeNote(feesOf(surcharge))).toBe(note);
   });
 
   test('the fee row shows the fee, or nothing after " $" when it is missing', () => {

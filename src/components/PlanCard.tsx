@@ -6,12 +6,12 @@ import { namedBy } from '../a11y/contentName';
 import { equalsLoose } from '../api/screenCall';
 import { Colors, Constants, Icons, Languages } from '../config';
 import type { Theme } from '../config/Constants';
-import { isSet, toNumber } from '../lib/compare';
+import { isSet } from '../lib/compare';
 import { colourOr, pictureOf } from '../lib/fields';
 import { shown } from '../lib/text';
 import { scaled } from '../platform/fontScale';
 import { useAppSelector } from '../state/hooks';
-import type { PlanEntry } from '../state/plansSlice';
+import type { CardFees, PlanEntry } from '../state/plansSlice';
 import { FontAwesome, MaterialCommunityIcons } from './icons';
 
 export type PlanCardProps = {
@@ -22,8 +22,8 @@ export type PlanCardProps = {
   colorData: Theme;
   gotoDetails?: () => void;
   isTablet?: boolean;
-  /** Checkout's plan record with the card fees. */
-  surcharge?: Record<string, unknown> | null;
+  /** The card fees checkout was handed, where they apply. */
+  surcharge?: CardFees | null;
 };
 
 const MCI = Icons.MaterialCommunityIcons;
@@ -48,16 +48,13 @@ function coverage(plan: PlanEntry, type: string): string {
 }
 
 /** The text between the brackets of the card-fee line, or null when there is no fee. */
-export function surchargeNote(surcharge: Record<string, unknown> | null | undefined) {
-  if (!surcharge || !isSet(surcharge.surcharge_percentage)) return null;
-  const extra = surcharge.extra_surcharge;
-  // Only an amount that can be shown; `Number()` of a reply's object may throw.
-  const hasExtra = shown(extra) !== '' && toNumber(extra) !== 0;
+export function surchargeNote(fees: CardFees | null | undefined) {
+  if (!fees || fees.percentage === null) return null;
   return (
     '( ' +
-    shown(surcharge.surcharge_percentage) +
+    fees.percentage +
     '% ' +
-    (hasExtra ? '+ ' + shown(extra) + ' AUD ' + 'per transaction' : '') +
+    (fees.extra !== null ? '+ ' + fees.extra + ' AUD ' + 'per transaction' : '') +
     ' )'
   );
 }
@@ -97,10 +94,7 @@ export const PlanCard = memo(function PlanCard({
   const buy = price + ' ' + Languages.BuyNow.toUpperCase();
   const data = shown(planData.plan_data) + ' ' + Languages.GB;
   const validity = shown(planData.plan_validity) + ' ' + days;
-  const fee =
-    note !== null && surcharge
-      ? currency + ' $' + shown(surcharge.payment_card_processing_fees)
-      : null;
+  const fee = note !== null && surcharge ? currency + ' $' + surcharge.processingFee : null;
   // The card is one control: its name is everything it shows, in the order shown, so a screen
   // reader announces the price, data and validity too (and speech input finds it by any of them).
   const label = [

@@ -65,6 +65,21 @@ export type PlanInfo = {
   bundle: string;
 };
 
+/**
+ * A plan's card fees as read from its details reply, where the fee applies; plan details hands
+ * them to checkout. Each value is its text as drawn.
+ */
+export type CardFees = {
+  /** The price with the fee: on the buy button, at checkout and on the wallet sheet. */
+  amount: string;
+  /** Null where the reply gives none: no fee line then. */
+  percentage: string | null;
+  /** The extra amount per transaction, or null where there is none to add. */
+  extra: string | null;
+  /** The fee itself, on checkout's plan card. */
+  processingFee: string;
+};
+
 /** Parameters of the plan list route. `startRange`/`endRange` 0 and 0 when no range applies. */
 export type PlanListParams = {
   name: string;

@@ -1,4 +1,4 @@
-import { isPlatformPaySupported } from '@stripe/stripe-react-native';
+import { confirmPlatformPayPayment, isPlatformPaySupported } from '@stripe/stripe-react-native';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Alert } from 'react-native';
@@ -18,7 +18,6 @@ import {
   envelope,
   httpReply,
   looseRecord,
-  orAny,
   planEntry,
   okLoose,
   paymentOutcome,
@@ -33,6 +32,7 @@ import { alerts, answerAlert, busyShown, quiet } from '../../test/screenProperty
 import { setUpTestApi } from '../../test/server';
 import { spyOnToasts } from '../../test/toasts';
 import { Checkout } from './Checkout';
+import { readCardFees } from './parts/PlanDetailsData';
 
 allowManyCases();
 
@@ -73,7 +73,11 @@ test('any secret and activation replies, card and wallet results: one charge per
   await fc.assert(
     fc.asyncProperty(
       planInfo,
-      fc.option(orAny(detailsPlanRecord), { nil: undefined }),
+      // The fees as plan details reads them from a details record where the fee applies.
+      fc.option(
+        detailsPlanRecord.map((record) => readCardFees(record, 1)),
+        { nil: undefined },
+      ),
       secretReply,
       activationReply,
       activationReply,
@@ -139,7 +143,7 @@ test('any secret and activation replies, card and wallet results: one charge per
                 <Checkout
                   planInfo={info}
                   plan={info.plan as PlanEntry}
-                  surcharge={surcharge as Record<string, unknown> | undefined}
+                  surcharge={surcharge}
                   {...nav}
                 />
               </PaymentProvider>
@@ -163,6 +167,11 @@ test('any secret and activation replies, card and wallet results: one charge per
           }
 
           const plan = isRecord(info.plan) ? info.plan : {};
+          // Drawn and asked for on the wallet sheet alike: the fees' amount, or the plan's price.
+          const amount = surcharge ? surcharge.amount : shown(plan.plan_amount);
+          expect(screen.getByTestId('checkout-amount').props.children).toBe(
+            store.getState().plans.currency + ' $' + amount,
+          );
           const method = byWallet ? 'apple_pay' : 'card';
           expect(api.requests(secretPath).map((r) => r.body)).toEqual([
             JSON.parse(
@@ -180,6 +189,9 @@ test('any secret and activation replies, card and wallet results: one charge per
           const failure =
             refused && (refused.wallet ? { alert: refused.message } : { toast: refused.message });
           expect(charges()).toBe(charged ? 1 : 0);
+          for (const [, sheet] of jest.mocked(confirmPlatformPayPayment).mock.calls) {
+            expect(sheet.applePay?.cartItems[0].amount).toBe(amount);
+          }
           const activations = api.requests(activationPath);
           if (failure) {
             expect(activations).toEqual([]);

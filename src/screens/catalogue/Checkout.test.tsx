@@ -24,6 +24,7 @@ import { setUpTestApi, type Reply } from '../../test/server';
 import { spyOnToasts } from '../../test/toasts';
 import { Checkout } from './Checkout';
 import { NOT_COMPLETED } from './parts/CheckoutOrder';
+import { readCardFees } from './parts/PlanDetailsData';
 
 const phone = { ...deviceFixture, device_type: 'Handset' };
 const theme = { top: '#0a3d91', bottom: '#061a40', button: '#d62828' };
@@ -104,7 +105,9 @@ async function open(options: Options = {}) {
     gotoeSIM: jest.fn(),
     gotoPayMethod: jest.fn(),
   };
-  const checkout = <Checkout planInfo={info} plan={info.plan} surcharge={given} {...props} />;
+  // Handed as plan details reads a details record whose fee applies.
+  const fees = given && readCardFees(given, 1);
+  const checkout = <Checkout planInfo={info} plan={info.plan} surcharge={fees} {...props} />;
   const ui: ReactElement = payments ? <PaymentProvider>{checkout}</PaymentProvider> : checkout;
   const view = renderWithStore(ui, {
     store,

@@ -12,11 +12,10 @@ import { showAlert } from '../../platform/alert';
 import { gotoSite } from '../../platform/linking';
 import { showToast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { PlanEntry, PlanInfo } from '../../state/plansSlice';
+import type { CardFees, PlanEntry, PlanInfo } from '../../state/plansSlice';
 import { loadSummary } from '../../state/sessionFlows';
 import { setActivationId } from '../../state/userSlice';
 import {
-  amountToPay,
   idOf,
   isKestroPlan,
   orderKeys,
@@ -25,12 +24,14 @@ import {
   WALLET,
 } from './parts/CheckoutOrder';
 import { ESimSupportWarning } from './parts/ESimSupportWarning';
+import { amountOf } from './parts/PlanDetailsData';
 import { usePaidOrder } from './parts/usePaidOrder';
 
 export type CheckoutProps = {
   planInfo?: PlanInfo;
   plan?: PlanEntry;
-  surcharge?: Record<string, unknown>;
+  /** The card fees plan details read, where they apply. */
+  surcharge?: CardFees;
   goBack(): void;
   gotoLogin(): void;
   gotoNotification(): void;
@@ -57,7 +58,7 @@ export function Checkout({
   const [busy, setBusy] = useState(false);
 
   const planRecord = isRecord(plan) ? plan : {};
-  const amount = amountToPay(surcharge, plan);
+  const amount = amountOf(surcharge, planRecord.plan_amount);
 
   const order = usePaidOrder({
     title: Languages.PurchaseSIM,
@@ -127,7 +128,7 @@ export function Checkout({
             <View style={styles.amount}>
               <Text style={styles.amountLabel}>{Languages.AmountToBePaid}</Text>
               <Text style={styles.amountValue} testID="checkout-amount">
-                {currency + ' $' + shown(amount)}
+                {currency + ' $' + amount}
               </Text>
             </View>
             <Pressable

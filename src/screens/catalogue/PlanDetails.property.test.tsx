@@ -6,7 +6,7 @@ import { Constants } from '../../config/Constants';
 import { isRecord, isSet } from '../../lib/compare';
 import { shown } from '../../lib/text';
 import { ErrorBoundary, RECOVERY_TITLE } from '../../shell/ErrorBoundary';
-import { readPlanEntry, type PlanInfo } from '../../state/plansSlice';
+import { readPlanEntry, type CardFees, type PlanInfo } from '../../state/plansSlice';
 import { restoreState } from '../../state/restore';
 import { makeStore, type RootState } from '../../state/store';
 import {
@@ -85,7 +85,7 @@ function expectedView(data: Record<string, unknown> | undefined, kind: string) {
     validity: '0 ',
     amount: '0',
     fee: null as string | null,
-    surcharge: undefined as Record<string, unknown> | undefined,
+    surcharge: undefined as CardFees | undefined,
   };
   if (!data) return view;
   const underPlans = isRecord(data.plans);
@@ -98,16 +98,23 @@ function expectedView(data: Record<string, unknown> | undefined, kind: string) {
   view.data = shown(plan.plan_data) + ' GB';
   view.validity = shown(plan.plan_validity) + ' ' + (looseOne(plan.plan_validity) ? 'Day' : 'Days');
   view.amount = shown(on && isSet(plan.total) ? plan.total : plan.plan_amount);
+  const extra = plan.extra_surcharge;
+  const withExtra = shown(extra) !== '' && Number(shown(extra)) !== 0;
   if (on && isSet(plan.surcharge_percentage)) {
-    const extra = plan.extra_surcharge;
-    const withExtra = shown(extra) !== '' && Number(shown(extra)) !== 0;
     view.fee =
       shown(plan.surcharge_percentage) +
       '%' +
       (withExtra ? ' + ' + shown(extra) + ' AUD\nper transaction' : '');
   }
-  // Checkout is handed the fee record by the button's own rule, so both show one amount.
-  if (on) view.surcharge = plan;
+  // Checkout is handed the fees read, with the button's own amount, so both show one amount.
+  if (on) {
+    view.surcharge = {
+      amount: view.amount,
+      percentage: isSet(plan.surcharge_percentage) ? shown(plan.surcharge_percentage) : null,
+      extra: withExtra ? shown(extra) : null,
+      processingFee: shown(plan.payment_card_processing_fees),
+    };
+  }
   return view;
 }
 

@@ -51,6 +51,8 @@ const localRecord = {
   extra_surcharge: 0.3,
   payment_card_processing_fees: 0.73,
 };
+// The fees checkout is handed for it, as plan details reads them.
+const localFees = { amount: '15.72', percentage: '2.9', extra: '0.3', processingFee: '0.73' };
 const related = [
   { ...plan, plan_id: 12, common_plan_name: 'Australia Day Pass', plan_validity: 1 },
   { ...plan, plan_id: 13, common_plan_name: 'Australia Month 20GB', plan_validity: 30 },
@@ -183,7 +185,9 @@ test('a related plan replaces the details and is the plan bought; a failed one c
   expect(screen.getByText('Allowed')).toBeTruthy();
   expect(screen.queryAllByTestId('plan-card')).toHaveLength(0);
   fireEvent.press(buyButton());
-  expect(props.gotoCheckout).toHaveBeenCalledWith(relatedRecord, {
+  // Its own fees: no total, so the price; no percentage, so no fee line.
+  const relatedFees = { amount: '14.99', percentage: null, extra: null, processingFee: '' };
+  expect(props.gotoCheckout).toHaveBeenCalledWith(relatedFees, {
     ...localInfo,
     plan_id: 12,
     plan: related[0],
@@ -226,7 +230,7 @@ test('a related plan whose details fail to load leaves the first plan to buy', a
   await idle();
   expect(screen.getByTestId('header-title').props.children).toBe('Australia Week 5GB');
   fireEvent.press(buyButton());
-  expect(props.gotoCheckout).toHaveBeenCalledWith(localRecord, localInfo);
+  expect(props.gotoCheckout).toHaveBeenCalledWith(localFees, localInfo);
 });
 
 test('a related plan answered without its details leaves the first plan, its fee and amount together', async () => {
@@ -240,7 +244,7 @@ test('a related plan answered without its details leaves the first plan, its fee
   expect(screen.getByTestId('header-title').props.children).toBe('Australia Week 5GB');
   expect(buyButton()).toHaveTextContent('NZ $15.72 BUY NOW');
   fireEvent.press(buyButton());
-  expect(props.gotoCheckout).toHaveBeenCalledWith(localRecord, localInfo);
+  expect(props.gotoCheckout).toHaveBeenCalledWith(localFees, localInfo);
 });
 
 describe('the supported-countries dialog', () => {
@@ -334,7 +338,7 @@ describe('the supported-countries dialog', () => {
 });
 
 describe('the buy button', () => {
-  test('a guest goes to sign-in; signed in, the same press goes on to checkout with the plan record', async () => {
+  test('a guest goes to sign-in; signed in, the same press goes on to checkout with the fees read', async () => {
     api.reply('POST', 'app-country-plan-details', localReply);
     const { props, store } = open(localInfo);
     await idle();
@@ -348,7 +352,7 @@ describe('the buy button', () => {
     expect(within(screen.getByTestId('header')).getByTestId('header-bell')).toBeTruthy();
     fireEvent.press(buyButton());
     expect(props.gotoLogin).toHaveBeenCalledTimes(1);
-    expect(props.gotoCheckout).toHaveBeenCalledWith(localRecord, localInfo);
+    expect(props.gotoCheckout).toHaveBeenCalledWith(localFees, localInfo);
   });
 
   test.each([[''], [null]])(
@@ -384,7 +388,7 @@ describe('the buy button', () => {
     await idle();
     expect(buyButton()).toHaveTextContent(`AU ${amount} BUY NOW`);
     fireEvent.press(buyButton());
-    expect(props.gotoCheckout).toHaveBeenCalledWith(handed && localRecord, localInfo);
+    expect(props.gotoCheckout).toHaveBeenCalledWith(handed && localFees, localInfo);
   });
 
   test('in top-up mode it reads "Top-up" and does not lead to checkout', async () => {

@@ -12,6 +12,7 @@ import {
   closeLoader,
   openLoader,
   setAppCurrency,
+  type CardFees,
   type PlanEntry,
   type PlanInfo,
 } from '../../state/plansSlice';
@@ -30,7 +31,7 @@ import { PaymentChoiceDialog, useTopUpPayment } from './parts/PlanDetailsTopUp';
 export type PlanDetailsProps = {
   planInfo?: PlanInfo;
   goBack(): void;
-  gotoCheckout(surcharge?: Record<string, unknown>, planInfo?: PlanInfo): void;
+  gotoCheckout(surcharge?: CardFees, planInfo?: PlanInfo): void;
   gotoeSIM(): void;
   gotoLogin(): void;
   gotoNotification(): void;
@@ -126,7 +127,7 @@ export function PlanDetails({
       topUpPayment.start();
       return;
     }
-    // The fee rule of the buy button, so checkout and the wallet ask for the same amount.
+    // The fees the button's amount came from, so checkout and the wallet ask for the same.
     gotoCheckout(details.checkoutFees, current);
   };
 

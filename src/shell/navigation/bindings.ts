@@ -1,12 +1,11 @@
 import type { ComponentType } from 'react';
 
-import type { GoToList, PlanInfo, PlanListParams } from '../../state/plansSlice';
+import type { CardFees, GoToList, PlanInfo, PlanListParams } from '../../state/plansSlice';
 import type {
   RouteName,
   RouteParams,
   routeScreens,
   ScreenName,
-  Surcharge,
   Target,
   TargetParams,
 } from './routes';
@@ -50,7 +49,7 @@ export const routeProps = {
     planInfo: params?.planInfo,
     goBack: go.back,
     // A related plan opened on the screen is bought in its own name.
-    gotoCheckout: (surcharge?: Surcharge, planInfo: PlanInfo | undefined = params?.planInfo) =>
+    gotoCheckout: (surcharge?: CardFees, planInfo: PlanInfo | undefined = params?.planInfo) =>
       go.open('CheckoutScreen', { planInfo, surcharge }),
     gotoeSIM: () => go.open('AccountSummaryScreen'),
     gotoLogin: gotoLogin(go),

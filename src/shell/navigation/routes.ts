@@ -1,7 +1,4 @@
-import type { PlanInfo, PlanListParams } from '../../state/plansSlice';
-
-/** The record plan details hands to checkout: the plan of the details reply. */
-export type Surcharge = Record<string, unknown>;
+import type { CardFees, PlanInfo, PlanListParams } from '../../state/plansSlice';
 
 export type TabName = 'Home' | 'eSIM' | 'MyAccount';
 
@@ -13,7 +10,8 @@ export type RouteParams = {
   MainScreen: undefined;
   PlanListScreen: PlanListParams;
   PlanDetailsScreen: { planInfo?: PlanInfo };
-  CheckoutScreen: { planInfo?: PlanInfo; surcharge?: Surcharge };
+  /** `surcharge`: the card fees plan details read, where they apply. */
+  CheckoutScreen: { planInfo?: PlanInfo; surcharge?: CardFees };
   PaymentMethodScreen: undefined;
   NotificationScreen: undefined;
   AccountSummaryScreen: undefined;

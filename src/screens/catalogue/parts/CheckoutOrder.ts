@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { Constants, Languages } from '../../../config';
-import { isOkLoose, isRecord, isSet } from '../../../lib/compare';
+import { isOkLoose, isRecord } from '../../../lib/compare';
 import { shown } from '../../../lib/text';
 import type { PlanInfo } from '../../../state/plansSlice';
 import type { ApiReply } from '../../../state/types';
@@ -63,12 +63,6 @@ export function secretBody(planInfo: PlanInfo | undefined, planId: unknown, choi
   };
   if (!isKestroPlan(planInfo)) body.platform = platformName();
   return body;
-}
-
-/** The price with the card fee when checkout was handed one, else the plan's price. */
-export function amountToPay(surcharge: unknown, plan: unknown): unknown {
-  if (isRecord(surcharge) && isSet(surcharge.total)) return surcharge.total;
-  return isRecord(plan) ? plan.plan_amount : undefined;
 }
 
 export const NOT_COMPLETED = 'The payment was not completed.';

@@ -7,6 +7,7 @@ import type { PlanInfo } from '../../../state/plansSlice';
 import { deviceFixture, renderWithStore } from '../../../test/render';
 import { Checkout } from '../Checkout';
 import { ESimSupportWarning } from './ESimSupportWarning';
+import { readCardFees } from './PlanDetailsData';
 
 // The app's own native module, as the Expo runtime installs it on a phone.
 const runtime = globalThis as unknown as { expo: { modules: Record<string, unknown> } };
@@ -66,7 +67,12 @@ test('at checkout the warning sits above "Place Order", which still places the o
   };
   renderWithStore(
     <PaymentProvider>
-      <Checkout planInfo={info} plan={plan} surcharge={{ ...plan, total: 15.72 }} {...nav} />
+      <Checkout
+        planInfo={info}
+        plan={plan}
+        surcharge={readCardFees({ ...plan, total: 15.72 }, 1)}
+        {...nav}
+      />
     </PaymentProvider>,
     {
       preloadedState: {

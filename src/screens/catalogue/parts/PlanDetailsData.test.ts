@@ -1,7 +1,9 @@
+import type { CardFees } from '../../../state/plansSlice';
 import {
   amountOf,
   emptyDetails,
   feeText,
+  readCardFees,
   readPlanDetails,
   withReply,
   type Details,
@@ -107,7 +109,7 @@ describe('reading a details reply', () => {
       picture: 'http://x/plan.png',
       planType: '',
       fee: '2.9%',
-      checkoutFees: expect.anything(),
+      checkoutFees: { amount: '30.36', percentage: '2.9', extra: null, processingFee: '' },
       additional: [{ name: 'Network', value: 'Telia (5G)' }],
       supportedCountries: [{ entry: france, regionNetworks: [], globalNetworks: [] }],
       supportedNetworks: [
@@ -115,8 +117,6 @@ describe('reading a details reply', () => {
       ],
       related: lists.related_plans,
     });
-    const given = source as { plans?: object; PlanDetails?: object };
-    expect(next.checkoutFees).toBe(given.plans ?? given.PlanDetails);
     expect(readPlanDetails({ ...source }, kind)?.carriesPlan).toBe(true);
   });
 
@@ -301,7 +301,14 @@ describe('the amount on the buy button', () => {
     [undefined, 30.36, 29.5],
     [2, 30.36, 29.5],
   ])('surcharge %p with total %p shows %p', (flag, total, amount) => {
-    expect(amountOf({ plan_amount: 29.5, total }, flag)).toBe(amount);
+    const next = after(
+      emptyDetails,
+      { plans: { plan_amount: 29.5, total }, surcharge_enabled: flag },
+      'Local eSIM',
+    );
+    expect(next.amount).toBe(String(amount));
+    // Checkout and its wallet sheet ask for the same, from the fees they are handed.
+    expect(amountOf(next.checkoutFees, 29.5)).toBe(String(amount));
   });
 });
 
@@ -325,5 +332,56 @@ test.each([
   ['fees switched off', 0, { surcharge_percentage: 2.5, extra_surcharge: 0.3 }, null],
   ['no percentage', 1, { extra_surcharge: 0.3 }, null],
 ])('card fee line: %s', (_name, surchargeEnabled, surcharge, expected) => {
-  expect(feeText(surcharge, surchargeEnabled)).toBe(expected);
+  expect(feeText(readCardFees(surcharge, surchargeEnabled))).toBe(expected);
+});
+
+describe('the card fees handed to checkout', () => {
+  test.each<[string, Record<string, unknown>, CardFees]>([
+    [
+      'fields that are no text or number',
+      {
+        plan_amount: 29.5,
+        total: { value: 30 },
+        surcharge_percentage: null,
+        extra_surcharge: true,
+        payment_card_processing_fees: [0.73],
+      },
+      { amount: '', percentage: null, extra: null, processingFee: '' },
+    ],
+    [
+      'values that refuse conversion',
+      {
+        total: hostile,
+        surcharge_percentage: 2.9,
+        extra_surcharge: hostile,
+        payment_card_processing_fees: hostile,
+      },
+      { amount: '', percentage: '2.9', extra: null, processingFee: '' },
+    ],
+    [
+      'an empty total and a price that is no amount',
+      { plan_amount: hostile, total: '', surcharge_percentage: '', extra_surcharge: '0.00' },
+      { amount: '', percentage: null, extra: null, processingFee: '' },
+    ],
+    [
+      'texts as sent, "0" too',
+      {
+        total: '0',
+        surcharge_percentage: '0',
+        extra_surcharge: '0.30',
+        payment_card_processing_fees: '0.00',
+      },
+      { amount: '0', percentage: '0', extra: '0.30', processingFee: '0.00' },
+    ],
+    [
+      'only a price',
+      { plan_amount: 29.5 },
+      { amount: '29.5', percentage: null, extra: null, processingFee: '' },
+    ],
+  ])('%s: read as text or left out, never thrown on', (_name, plan, fees) => {
+    const next = after(emptyDetails, { PlanDetails: plan, surcharge_enabled: '1' }, 'Local eSIM');
+    expect(next.checkoutFees).toStrictEqual(fees);
+    // The buy button asks for what checkout and its wallet sheet will.
+    expect(next.amount).toBe(fees.amount);
+  });
 });

@@ -8,6 +8,7 @@ import {
   DEFAULT_CURRENCY,
   readPlans,
   toEntries,
+  type CardFees,
   type Entry,
   type PlanEntry,
   type PlanInfo,
@@ -41,8 +42,8 @@ export type Details = {
   planType: string;
   /** The card-fee text of the plan header, or null where no fee shows. */
   fee: string | null;
-  /** The plan record with the card fees, where they apply; handed to checkout. */
-  checkoutFees: Record<string, unknown> | undefined;
+  /** The card fees, where they apply; handed to checkout. */
+  checkoutFees: CardFees | undefined;
   additional: InfoLine[];
   supportedCountries: Place[];
   supportedNetworks: NetworkPlace[];
@@ -70,22 +71,39 @@ export const emptyDetails: Details = {
 /** The card fee applies: true, 1 and "1" count. */
 export const surchargeOn = (flag: unknown): boolean => flag === true || equalsLoose(flag, 1);
 
-/** The price on the buy button: the total with the card fee when that applies and is given. */
-export const amountOf = (plan: Record<string, unknown>, flag: unknown): unknown =>
-  surchargeOn(flag) && isSet(plan.total) ? plan.total : plan.plan_amount;
-
-export const dayUnit = (validity: unknown): string => (equalsLoose(validity, 1) ? 'Day' : 'Days');
-
-/** The card-fee text for a plan record, or null when the plan has no fee to show. */
-export function feeText(plan: Record<string, unknown>, flag: unknown): string | null {
-  if (!surchargeOn(flag) || !isSet(plan.surcharge_percentage)) return null;
+/**
+ * Reads the card fees of a details reply's plan record, or nothing where the fee does not
+ * apply. The price with the fee is the total where one is given, else the plan's own price.
+ */
+export function readCardFees(plan: Record<string, unknown>, flag: unknown): CardFees | undefined {
+  if (!surchargeOn(flag)) return undefined;
   const extra = plan.extra_surcharge;
   // A reply's object may refuse conversion: such an amount is left out, not thrown on.
   const withExtra = shown(extra) !== '' && toNumber(extra) !== 0;
+  return {
+    amount: shown(isSet(plan.total) ? plan.total : plan.plan_amount),
+    percentage: isSet(plan.surcharge_percentage) ? shown(plan.surcharge_percentage) : null,
+    extra: withExtra ? shown(extra) : null,
+    processingFee: shown(plan.payment_card_processing_fees),
+  };
+}
+
+/**
+ * The price to pay: the card fees' where they apply, else the plan's own. The buy button,
+ * checkout and the wallet sheet all take it from here, so they ask for one amount.
+ */
+export const amountOf = (fees: CardFees | undefined, planAmount: unknown): string =>
+  fees ? fees.amount : shown(planAmount);
+
+export const dayUnit = (validity: unknown): string => (equalsLoose(validity, 1) ? 'Day' : 'Days');
+
+/** The card-fee text of the plan header, or null when the plan has no fee to show. */
+export function feeText(fees: CardFees | undefined): string | null {
+  if (!fees || fees.percentage === null) return null;
   return (
-    shown(plan.surcharge_percentage) +
+    fees.percentage +
     '%' +
-    (withExtra ? ' + ' + shown(extra) + ' AUD' + '\n' + 'per transaction' : '')
+    (fees.extra !== null ? ' + ' + fees.extra + ' AUD' + '\n' + 'per transaction' : '')
   );
 }
 
@@ -134,13 +152,13 @@ export function readPlanDetails(data: unknown, kind: string): DetailsReply | und
   };
 
   const fill = (plan: Record<string, unknown>) => {
-    const flag = data.surcharge_enabled;
+    const fees = readCardFees(plan, data.surcharge_enabled);
     values.data = shown(plan.plan_data) + ' ' + Languages.GB;
     values.validity = shown(plan.plan_validity) + ' ' + dayUnit(plan.plan_validity);
-    values.amount = shown(amountOf(plan, flag));
+    values.amount = amountOf(fees, plan.plan_amount);
     values.picture = pictureOf(plan.plan_image);
-    values.fee = feeText(plan, flag);
-    values.checkoutFees = surchargeOn(flag) ? plan : undefined;
+    values.fee = feeText(fees);
+    values.checkoutFees = fees;
   };
 
   let carriesPlan = true;

@@ -123,8 +123,8 @@ export type PaidOrderOptions = {
     state: RootState,
     choice: string | undefined,
   ): { path: string; body: Record<string, unknown> };
-  /** The amount the wallet sheet shows. */
-  amount: unknown;
+  /** The amount the wallet sheet shows: the one the screen draws. */
+  amount: string;
   busy: Busy;
   /** Shows the wallet's refusal. */
   walletRefused(message: string): void;
