@@ -1,4 +1,4 @@
-import { setUpPushAtLoad } from './src/push';
+import { setUpPushAtLoad } from './src/push/atLoad';
 import { registerRoot } from './src/platform/registration';
 import { keepSplash } from './src/platform/splash';
 import { Root } from './src/shell/Root';

@@ -7,7 +7,7 @@ export {
   notificationListener,
   requestUserPermission,
   resetPushForTests,
-  setUpPushAtLoad,
 } from './intake';
+export { setUpPushAtLoad } from './atLoad';
 export { cleanupOldNotifications, readStoredNotifications } from './store';
 export { openNotifications } from './open';

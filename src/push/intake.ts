@@ -6,9 +6,6 @@ import { isRecord } from '../lib/compare';
 import type { Device } from '../state/types';
 import {
   fetchPushToken,
-  getInitialPushMessage,
-  initPushClient,
-  onBackgroundPushMessage,
   onForegroundPushMessage,
   onPushOpenedApp,
   requestPushPermission,
@@ -16,13 +13,13 @@ import {
 import {
   createLocalChannel,
   getInitialLocalReport,
-  onBackgroundLocalNotificationReport,
   onLocalNotificationReport,
   requestLocalPermission,
   type LocalNotificationReport,
 } from '../platform/pushLocal';
 import type { AppDispatch } from '../state/store';
 import { getNotificationList } from '../state/userSlice';
+import { checkQuitState, firstSight, quitStateChecked, resetQuitStateForTests } from './atLoad';
 import { onForegroundMessage, onLocalNotification } from './callback';
 import { showLocalNotification } from './localNotification';
 import { resetOpenForTests } from './open';
@@ -62,85 +59,11 @@ function messageReport(
 // --- taps on push messages ----------------------------------------------------------------------
 //
 // The local-notification facility never hears of taps on push messages (it reports only what it
-// showed itself), so the push client's two tap reports are handed to the callback as taps. The
-// same tap can be reported more than once: the quit-state query is made by the entry and by the
-// root, and on iOS the tap that started the app also comes through the opened-app listener. Each
-// tap is handled once per run, known by its message id.
-
-const seenTaps = new Set<string>();
-
-function tapKey(message: unknown): string {
-  if (isRecord(message) && typeof message.messageId === 'string' && message.messageId !== '') {
-    return `id:${message.messageId}`;
-  }
-  try {
-    return `message:${JSON.stringify(message)}`;
-  } catch {
-    return 'unreadable';
-  }
-}
-
-function firstSight(message: unknown): boolean {
-  const key = tapKey(message);
-  if (seenTaps.has(key)) return false;
-  seenTaps.add(key);
-  return true;
-}
-
-type InitialQuery = { promise: Promise<unknown>; done: boolean; found: boolean };
-let initialQuery: InitialQuery | undefined;
-
-/**
- * The message whose tap started the app, or null, with the query that found it. The client
- * hands it out once, so the entry and the root share one answer until it has been handled. It
- * is asked again after finding nothing: on Android a query made before the app's screen exists
- * (at script load, or in a run started for a background message) finds nothing even when a tap
- * follows.
- */
-async function initialMessage(): Promise<{ message: unknown; query: InitialQuery }> {
-  const earlier = initialQuery;
-  if (earlier?.found) return { message: await earlier.promise, query: earlier };
-  if (earlier && !earlier.done) {
-    const message = await earlier.promise;
-    return message !== null ? { message, query: earlier } : initialMessage();
-  }
-  const query: InitialQuery = { promise: Promise.resolve(null), done: false, found: false };
-  query.promise = (async () => {
-    try {
-      const message = await getInitialPushMessage();
-      query.found = isRecord(message);
-      return query.found ? message : null;
-    } catch {
-      return null;
-    } finally {
-      query.done = true;
-    }
-  })();
-  initialQuery = query;
-  return { message: await query.promise, query };
-}
-
-// The quit-state checks under way; a tap through the opened-app listener waits for them.
-let quitStateChecks: Promise<unknown> = Promise.resolve();
-
-/** Asks for the quit-state message; `handle`, where given, keeps it and opens the screen. */
-function checkQuitState(handle?: (message: unknown) => Promise<void>): Promise<unknown> {
-  const check = initialMessage().then(async ({ message, query }) => {
-    if (!message || !handle) return;
-    try {
-      await handle(message);
-    } finally {
-      // Handled, so forgotten: on Android the runtime can outlive its screen, and the next
-      // start by a tap in this run brings another message.
-      if (initialQuery === query) initialQuery = undefined;
-    }
-  });
-  quitStateChecks = Promise.all([quitStateChecks, check]);
-  return check;
-}
+// showed itself), so the push client's two tap reports are handed to the callback as taps, each
+// once per run (atLoad.ts keeps the taps seen and the quit-state answer).
 
 /** The tap that started the app: kept in the shape of the platform, then the screen opens. */
-async function onStartedByTap(message: unknown): Promise<void> {
+export async function onStartedByTap(message: unknown): Promise<void> {
   if (!firstSight(message)) return;
   await storeNotificationData(
     Platform.OS === 'android' ? message : iosOpenedRecord(message, Date.now()),
@@ -153,7 +76,7 @@ async function onStartedByTap(message: unknown): Promise<void> {
 /** A tap that brought the running app back from the background. */
 async function onOpenedFromBackground(message: unknown): Promise<void> {
   // On iOS the tap that started the app comes here too; the quit-state check has it first.
-  await quitStateChecks;
+  await quitStateChecked();
   if (!firstSight(message)) return;
   await onLocalNotification(
     messageReport(message, { foreground: false, userInteraction: true }),
@@ -162,21 +85,6 @@ async function onOpenedFromBackground(message: unknown): Promise<void> {
 }
 
 // --- the four moments ---------------------------------------------------------------------------
-
-/** Runs when the script loads: client set-up, background handlers, Android quit-state check. */
-export function setUpPushAtLoad(): void {
-  try {
-    initPushClient();
-    onBackgroundPushMessage((message) => storeNotificationData(message));
-    // notifee takes one background handler, and it must be there before any event comes. The
-    // callback's module loads with the first event, not with the first screen.
-    onBackgroundLocalNotificationReport((report) => onLocalNotification(report));
-  } catch (error) {
-    console.warn('Push set-up failed', String(error));
-  }
-  // On iOS the root keeps the answer; asked here, it waits for the root.
-  void checkQuitState(Platform.OS === 'android' ? onStartedByTap : undefined);
-}
 
 let stopOpenedApp: (() => void) | undefined;
 
@@ -277,8 +185,6 @@ export function resetPushForTests() {
   stopLocalReports = undefined;
   stopOpenedApp = undefined;
   initialLocalDelivered = false;
-  initialQuery = undefined;
-  quitStateChecks = Promise.resolve();
-  seenTaps.clear();
+  resetQuitStateForTests();
   resetOpenForTests();
 }

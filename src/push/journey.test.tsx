@@ -14,7 +14,8 @@ import { renderWithStore } from '../test/render';
 import { setUpTestApi } from '../test/server';
 import { spyOnToasts } from '../test/toasts';
 import { androidTapped, iosTapped } from './fixtures/messages';
-import { notificationListener, resetPushForTests, setUpPushAtLoad } from './intake';
+import { setUpPushAtLoad } from './atLoad';
+import { notificationListener, resetPushForTests } from './intake';
 
 // The whole way from the push client's report of a tap to the notifications screen, through
 // the real navigators, screens and store.

@@ -9,12 +9,8 @@ import { Platform } from 'react-native';
 
 import { localPress, remotePress } from './fixtures/localEvents';
 import { androidTapped, androidTappedLater, iosTapped, iosTappedPlain } from './fixtures/messages';
-import {
-  configureFireBaseNotification,
-  notificationListener,
-  resetPushForTests,
-  setUpPushAtLoad,
-} from './intake';
+import { setUpPushAtLoad } from './atLoad';
+import { configureFireBaseNotification, notificationListener, resetPushForTests } from './intake';
 import { openNotifications } from './open';
 import { NOTIFICATIONS_KEY } from './store';
 
