@@ -2,7 +2,9 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Text } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { ScreenFrame, StayDialog, type HeaderProps } from '../../components';
+import type { HeaderProps } from '../../components/Header';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { StayDialog } from '../../components/StayDialog';
 import { Colors, Languages } from '../../config';
 import type { StayButton } from '../../config/Constants';
 import { useLatest } from '../../lib/useLatest';
@@ -29,11 +31,17 @@ export function MainHome(props: MainHomeProps) {
   const store = useStore<RootState>();
   const token = useAppSelector((state) => state.user.token);
   const [stayOpen, setStayOpen] = useState(false);
+  // The stay dialog joins the tree the first time it opens and stays for its closing; the
+  // first screen is drawn without it or its modal library.
+  const [stayMounted, setStayMounted] = useState(false);
 
   // The route may hand new callbacks on every render; the dialog and header call the latest.
   const navRef = useLatest(props);
 
-  const openAUModel = useCallback(() => setStayOpen(true), []);
+  const openAUModel = useCallback(() => {
+    setStayMounted(true);
+    setStayOpen(true);
+  }, []);
   const onCloseAUModel = useCallback(() => setStayOpen(false), []);
   const catalogue = useCatalogue(props, {
     bundle: Languages.Purchase,
@@ -101,12 +109,14 @@ export function MainHome(props: MainHomeProps) {
       testID="main-home"
       header={header}
       before={
-        <StayDialog
-          visible={stayOpen}
-          onChoose={chooseStay}
-          onClose={onCloseAUModel}
-          isTablet={tablet}
-        />
+        stayMounted ? (
+          <StayDialog
+            visible={stayOpen}
+            onChoose={chooseStay}
+            onClose={onCloseAUModel}
+            isTablet={tablet}
+          />
+        ) : null
       }
     >
       <CatalogueBody

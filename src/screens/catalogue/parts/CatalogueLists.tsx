@@ -11,7 +11,9 @@ import {
 import { useStore } from 'react-redux';
 
 import { equalsLoose } from '../../../api/screenCall';
-import { CountryRow, PlanTile, RenderList } from '../../../components';
+import { CountryRow } from '../../../components/Country';
+import { PlanTile } from '../../../components/PlanCard';
+import { RenderList } from '../../../components/RenderList';
 import { tabProps } from '../../../a11y/choices';
 import { RefreshScroll } from '../../../components/RefreshScroll';
 import { sameEntry } from '../../../lib/fields';
