@@ -1,9 +1,8 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { UserAPI } from '../api/UserAPI';
 import { Constants, type Theme } from '../config/Constants';
 import { Languages } from '../config/Languages';
-import { isOkStrict, isRecord, toNumber } from '../lib/compare';
+import { isRecord } from '../lib/compare';
 import type { Device } from './types';
 
 /** A backend record; the fields a reader does not know ride along as they came. */
@@ -216,17 +215,7 @@ export const toCurrency = (value: unknown): string =>
 const failureText = (value: unknown): string =>
   typeof value === 'string' && value !== '' ? value : 'Server Error';
 
-type ListReply = { plans: PlanListEntry[]; theme: Theme; currency: string };
-
-/** A plan-list reply's `data`; `keep` picks plans by what the backend sent, before reading. */
-const readPlanList = (
-  data: Record<string, unknown>,
-  keep?: (plan: Entry) => boolean,
-): ListReply => ({
-  plans: (keep ? toEntries(data.plans).filter(keep) : toEntries(data.plans)).map(readPlanEntry),
-  theme: toTheme(data.theme_class),
-  currency: toCurrency(data.app_currency),
-});
+export type ListReply = { plans: PlanListEntry[]; theme: Theme; currency: string };
 
 /** The message of a top-up list reply or of the stored state; a read record reads the same. */
 export function readTopUpReply(value: unknown): TopUpReply {
@@ -243,89 +232,50 @@ export function topupMessage(reply: TopUpReply): { present: boolean; text: strin
   return { present: true, text: value ?? '' };
 }
 
-// Only Australia's own list is narrowed to the stay the user chose.
-const AUSTRALIA = 1;
-
-function withinStay(startRange: unknown, endRange: unknown): (plan: Entry) => boolean {
-  const from = toNumber(startRange);
-  const to = toNumber(endRange);
-  return (plan) => {
-    // A validity that is no number falls outside every range; one that `Number()` reads (null
-    // as 0, a one-number list) counts as that number.
-    const days = toNumber(plan.plan_validity);
-    return from <= days && days <= to;
-  };
-}
-
 // --- loads ----------------------------------------------------------------------------------
 
-type ListLoaded = ListReply & { pageInfo: PageInfo };
-type Rejection = { rejectValue: unknown };
+export type ListLoaded = ListReply & { pageInfo: PageInfo };
+export type Rejection = { rejectValue: unknown };
+export type PlanListArg = {
+  id: ListId;
+  pageType: string;
+  startRange: number;
+  endRange: number;
+  deviceData: Device;
+  bundle: string;
+};
+export type KestroPlanListArg = {
+  id: ListId;
+  pageType: string;
+  deviceData: Device;
+  bundle: string;
+};
+export type TopupPlanListArg = {
+  id: ListId | null | undefined;
+  token: string | null | undefined;
+  deviceData: Device;
+};
 
-export const getPlanList = createAsyncThunk<
-  ListLoaded,
-  {
-    id: ListId;
-    pageType: string;
-    startRange: number;
-    endRange: number;
-    deviceData: Device;
-    bundle: string;
-  },
-  Rejection
->('plans/getPlanList', async (arg, { rejectWithValue }) => {
-  const local = arg.pageType === Languages.Local;
-  const reply = await UserAPI.postPlanData(
-    local ? { country_id: arg.id } : { region_id: arg.id },
-    local ? Constants.CountryPlanList : Constants.RegionPlanList,
-    arg.deviceData,
-  );
-  if (!reply) return rejectWithValue(Languages.ServerError);
-  if (!isOkStrict(reply.status)) return rejectWithValue(reply.message);
-  if (!isRecord(reply.data)) return rejectWithValue(Languages.ServerError);
-  const stay = local && arg.id === AUSTRALIA ? withinStay(arg.startRange, arg.endRange) : undefined;
-  const list = readPlanList(reply.data, stay);
-  return {
-    ...list,
-    pageInfo: { id: arg.id, pageType: arg.pageType, kestro: false, bundle: arg.bundle },
-  };
-});
+// The requests and the reading of their replies are required with the first load: the first
+// screen draws the restored lists and loads only once it is drawn.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- required when first used
+const requests = () => require('./planRequests') as typeof import('./planRequests');
 
-export const getKestroPlanList = createAsyncThunk<
-  ListLoaded,
-  { id: ListId; pageType: string; deviceData: Device; bundle: string },
-  Rejection
->('plans/getKestroPlanList', async (arg, { rejectWithValue }) => {
-  const reply = await UserAPI.postPlanData(
-    { country_id: arg.id },
-    Constants.GetKestroPlans,
-    arg.deviceData,
-  );
-  if (!reply) return rejectWithValue(Languages.ServerError);
-  if (!isOkStrict(reply.status)) return rejectWithValue(reply.message);
-  if (!isRecord(reply.data)) return rejectWithValue(Languages.ServerError);
-  return {
-    ...readPlanList(reply.data),
-    pageInfo: { id: arg.id, pageType: arg.pageType, kestro: true, bundle: arg.bundle },
-  };
-});
+export const getPlanList = createAsyncThunk<ListLoaded, PlanListArg, Rejection>(
+  'plans/getPlanList',
+  (arg, api) => requests().requestPlanList(arg, api),
+);
+
+export const getKestroPlanList = createAsyncThunk<ListLoaded, KestroPlanListArg, Rejection>(
+  'plans/getKestroPlanList',
+  (arg, api) => requests().requestKestroPlanList(arg, api),
+);
 
 export const getTopupPlanList = createAsyncThunk<
   ListReply & { response: TopUpReply },
-  { id: ListId | null | undefined; token: string | null | undefined; deviceData: Device },
+  TopupPlanListArg,
   Rejection
->('plans/getTopupPlanList', async (arg, { rejectWithValue }) => {
-  const reply = await UserAPI.postData(
-    arg.token,
-    { activation_id: arg.id, plan_type: '1' },
-    Constants.PlanList,
-    arg.deviceData,
-  );
-  if (!reply) return rejectWithValue(Languages.ServerError);
-  if (!isOkStrict(reply.status)) return rejectWithValue(reply.message);
-  if (!isRecord(reply.data)) return rejectWithValue(Languages.ServerError);
-  return { ...readPlanList(reply.data), response: readTopUpReply(reply.data) };
-});
+>('plans/getTopupPlanList', (arg, api) => requests().requestTopupPlanList(arg, api));
 
 // --- search ---------------------------------------------------------------------------------
 

@@ -24,9 +24,9 @@ import {
   getNotificationList,
   readNotificationEntry,
   resetSummary,
-  summaryFromReply,
   type UserState,
 } from './userSlice';
+import { summaryFromReply } from './userRequests';
 
 allowManyCases();
 
