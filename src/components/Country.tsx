@@ -2,10 +2,13 @@ import { MaterialCommunityIcons } from './icons';
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { Colors, Constants, Icons, Languages } from '../config';
+import { Colors } from '../config/Colors';
+import { Constants } from '../config/Constants';
+import { Icons } from '../config/Icons';
+import { Languages } from '../config/Languages';
 import { nested, pictureOf } from '../lib/fields';
 import { shown } from '../lib/text';
-import { isTablet } from '../platform/device';
+import { isTablet } from '../platform/deviceKind';
 import { scaled } from '../platform/fontScale';
 import { useAppSelector } from '../state/hooks';
 import { ListPicture } from './ListPicture';

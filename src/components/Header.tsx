@@ -3,7 +3,11 @@ import { StatusBar } from 'expo-status-bar';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, Constants, Icons, Images, Languages } from '../config';
+import { Colors } from '../config/Colors';
+import { Constants } from '../config/Constants';
+import { Icons } from '../config/Icons';
+import { Images } from '../config/Images';
+import { Languages } from '../config/Languages';
 import { useAppSelector } from '../state/hooks';
 import { isSignedIn } from '../state/signedIn';
 

@@ -1,6 +1,6 @@
 import { RefreshControl, ScrollView, type ScrollViewProps } from 'react-native';
 
-import { Colors } from '../config';
+import { Colors } from '../config/Colors';
 
 export type RefreshScrollProps = Omit<ScrollViewProps, 'refreshControl'> & {
   /** The indicator turns while this is set. */

@@ -1,7 +1,7 @@
 import { Fragment, memo, useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
-import { isTablet } from '../platform/device';
+import { isTablet } from '../platform/deviceKind';
 
 export type RenderListProps<T> = {
   deviceData?: { device_type?: unknown } | null;

@@ -2,7 +2,7 @@ import { memo, type ReactNode, type Ref } from 'react';
 import { ScrollView, StyleSheet, View, type ScrollViewProps, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../config';
+import { Colors } from '../config/Colors';
 import { Header, type HeaderProps } from './Header';
 import { RefreshScroll, type RefreshScrollProps } from './RefreshScroll';
 

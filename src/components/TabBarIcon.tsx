@@ -2,7 +2,7 @@ import { FontAwesome } from './icons';
 import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 
-import { Colors } from '../config';
+import { Colors } from '../config/Colors';
 
 type Glyph = ComponentProps<typeof FontAwesome>['name'];
 

@@ -1,7 +1,8 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Constants } from '../config';
+import { Colors } from '../config/Colors';
+import { Constants } from '../config/Constants';
 
 export const RECOVERY_TITLE = 'Something went wrong';
 export const RECOVERY_MESSAGE = 'This screen could not be shown. Your data is kept.';

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppIntro } from '../components/AppIntro';
-import { Colors, Languages } from '../config';
+import { Colors } from '../config/Colors';
+import { Languages } from '../config/Languages';
 import { AfterFirstPaint } from '../platform/AfterFirstPaint';
 import { afterPaint } from '../platform/afterPaint';
 import { subscribeConnectivity } from '../platform/connectivity';

@@ -5,7 +5,8 @@ import { useStore } from 'react-redux';
 import type { HeaderProps } from '../../components/Header';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { StayDialog } from '../../components/StayDialog';
-import { Colors, Languages } from '../../config';
+import { Colors } from '../../config/Colors';
+import { Languages } from '../../config/Languages';
 import type { StayButton } from '../../config/Constants';
 import { useLatest } from '../../lib/useLatest';
 import { afterPaint } from '../../platform/afterPaint';
@@ -31,17 +32,11 @@ export function MainHome(props: MainHomeProps) {
   const store = useStore<RootState>();
   const token = useAppSelector((state) => state.user.token);
   const [stayOpen, setStayOpen] = useState(false);
-  // The stay dialog joins the tree the first time it opens and stays for its closing; the
-  // first screen is drawn without it or its modal library.
-  const [stayMounted, setStayMounted] = useState(false);
 
   // The route may hand new callbacks on every render; the dialog and header call the latest.
   const navRef = useLatest(props);
 
-  const openAUModel = useCallback(() => {
-    setStayMounted(true);
-    setStayOpen(true);
-  }, []);
+  const openAUModel = useCallback(() => setStayOpen(true), []);
   const onCloseAUModel = useCallback(() => setStayOpen(false), []);
   const catalogue = useCatalogue(props, {
     bundle: Languages.Purchase,
@@ -109,7 +104,9 @@ export function MainHome(props: MainHomeProps) {
       testID="main-home"
       header={header}
       before={
-        stayMounted ? (
+        // In the tree only while open (a closed dialog draws nothing), so the first screen is
+        // drawn without its module or the modal library.
+        stayOpen ? (
           <StayDialog
             visible={stayOpen}
             onChoose={chooseStay}

@@ -12,7 +12,8 @@ import { ReactReduxContext } from 'react-redux';
 import { StyleSheet, View } from 'react-native';
 
 import { TabBarIcon } from '../../components/TabBarIcon';
-import { Colors, Icons } from '../../config';
+import { Colors } from '../../config/Colors';
+import { Icons } from '../../config/Icons';
 import { navigationRef } from '../../navigation/navigationRef';
 import { PaymentProvider } from '../../platform/paymentSdk';
 import { settleWaitingOrders } from '../../state/completeOrders';

@@ -19,8 +19,11 @@ import { RefreshScroll } from '../../../components/RefreshScroll';
 import { sameEntry } from '../../../lib/fields';
 import { shown } from '../../../lib/text';
 import { Fontisto } from '../../../components/icons';
-import { Colors, Constants, Icons, Languages } from '../../../config';
-import { isTablet } from '../../../platform/device';
+import { Colors } from '../../../config/Colors';
+import { Constants } from '../../../config/Constants';
+import { Icons } from '../../../config/Icons';
+import { Languages } from '../../../config/Languages';
+import { isTablet } from '../../../platform/deviceKind';
 import { loadCatalogue, loadGlobalPlanList } from '../../../state/catalogueLoads';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import {
