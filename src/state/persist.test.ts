@@ -216,3 +216,73 @@ describe('unreadable storage', () => {
     });
   });
 });
+
+describe('the secure store loads with its first use', () => {
+  type Fresh = {
+    loaded: () => boolean;
+    start: (storage?: ReturnType<typeof createPersistStorage>) => ReturnType<typeof start>;
+    storage: typeof AsyncStorage;
+    values: Map<string, string>;
+  };
+
+  /** Runs `check` with the store and its storage loaded in a module registry of their own. */
+  const withFreshRegistry = (check: (fresh: Fresh) => Promise<void>) =>
+    jest.isolateModulesAsync(async () => {
+      let ran = false;
+      jest.doMock('../platform/secureStorage', () => {
+        ran = true;
+        return jest.requireActual('../platform/secureStorage');
+      });
+      const { createAppStore: freshStore } =
+        jest.requireActual<typeof import('./store')>('./store');
+      const storage = jest.requireMock<typeof AsyncStorage>(
+        '@react-native-async-storage/async-storage',
+      );
+      await storage.clear();
+      const started: Awaited<ReturnType<typeof start>>[] = [];
+      await check({
+        loaded: () => ran,
+        storage,
+        values: jest.requireMock<{ __values: Map<string, string> }>('expo-secure-store').__values,
+        start: async () => {
+          const app = freshStore();
+          started.push(app);
+          await new Promise<void>((resolve) => {
+            const done = () => app.persistor.getState().bootstrapped && resolve();
+            app.persistor.subscribe(done);
+            done();
+          });
+          return app;
+        },
+      });
+      // The write after a restore is on a timer; one still to come would load its modules
+      // outside this registry, where the next test would find them.
+      for (const app of started) await app.persistor.flush();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+
+  const storedRoot = (token: unknown) =>
+    JSON.stringify({
+      user: JSON.stringify({ ...initialUserState, token }),
+      _persist: JSON.stringify({ version: 1, rehydrated: true }),
+    });
+
+  test('a guest state comes back without it', async () => {
+    await withFreshRegistry(async ({ loaded, start: startFresh, storage }) => {
+      await storage.setItem(ROOT_KEY, storedRoot(null));
+      const app = await startFresh();
+      expect(app.store.getState().user.token).toBeNull();
+      expect(loaded()).toBe(false);
+    });
+  });
+
+  test('a stored session loads it and comes back with its token', async () => {
+    await withFreshRegistry(async ({ loaded, start: startFresh, storage, values }) => {
+      values.set(TOKEN_SECRET, 'secret-token-123');
+      await storage.setItem(ROOT_KEY, storedRoot({ in: 'secure-store' }));
+      const app = await startFresh();
+      expect(app.store.getState().user.token).toBe('secret-token-123');
+      expect(loaded()).toBe(true);
+    });
+  });
+});

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { isRecord } from '../lib/compare';
-import * as secureStorage from '../platform/secureStorage';
+import type * as SecureStorage from '../platform/secureStorage';
 
 // The storage under the persisted state. The state is kept whole under "root", except that on
 // phones the bearer token goes to the secure store and "root" holds a mark in its place; reading
@@ -49,6 +49,20 @@ function openRoot(text: string) {
     close: () => JSON.stringify({ ...outer, user: JSON.stringify(user) }),
   };
 }
+
+// The secure store (and its native module) loads with the first use: restoring a state with no
+// session in it, as a guest's is, and so the first screen, needs none.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- required when first used
+const platformSecrets = () => require('../platform/secureStorage') as typeof SecureStorage;
+const secureStorage: SecretStorage = {
+  get hasSecureStore() {
+    return platformSecrets().hasSecureStore;
+  },
+  isSecureStorageAvailable: () => platformSecrets().isSecureStorageAvailable(),
+  getSecret: (key) => platformSecrets().getSecret(key),
+  setSecret: (key, value) => platformSecrets().setSecret(key, value),
+  deleteSecret: (key) => platformSecrets().deleteSecret(key),
+};
 
 export function createPersistStorage(
   kv: KeyValueStorage = AsyncStorage,
