@@ -7,11 +7,16 @@ import { androidTapped } from './fixtures/messages';
 // Read in the test's own registry: the one under test loads the store only when it needs it.
 import { NOTIFICATIONS_KEY } from './store';
 
-// The script's load sets the push intake up with only what it must run then; the rest of the
-// intake, the message store and the callback come in with the first message, tap or event
-// that needs them, and that one is handled in full.
+// The script's load sets the push intake up with only what it must run then; the handling of a
+// tap, the message store and the callback come in with the first message, tap or event that
+// needs them, and that one is handled in full. The rest of the intake waits for the root.
 
-const later = { intake: './intake', store: './store', callback: './callback' } as const;
+const later = {
+  intake: './intake',
+  tap: './startedByTap',
+  store: './store',
+  callback: './callback',
+} as const;
 type Later = keyof typeof later;
 
 type Loaded = {
@@ -98,7 +103,7 @@ test('a background notifee press loads the callback with it and opens the list',
   });
 });
 
-test('Android: a tap that started the app loads the intake, is kept and opens the list', async () => {
+test('Android: a tap that started the app loads its handling, is kept and opens the list', async () => {
   await withFreshRegistry(async ({ ran, setUpPushAtLoad, messaging, storage, open }) => {
     jest.replaceProperty(Platform, 'OS', 'android');
     jest
@@ -107,7 +112,8 @@ test('Android: a tap that started the app loads the intake, is kept and opens th
       .mockResolvedValue(null);
     setUpPushAtLoad();
     for (let i = 0; i < 5; i++) await flush();
-    expect(ran).toContain('intake');
+    expect(ran).toContain('tap');
+    expect(ran).not.toContain('intake');
     expect(JSON.parse((await storage.getItem(NOTIFICATIONS_KEY)) ?? '[]')).toEqual([androidTapped]);
     expect(open).toHaveBeenCalledTimes(1);
   });

@@ -4,42 +4,16 @@ import { isRecord } from '../lib/compare';
 import { getInitialPushMessage, initPushClient, onBackgroundPushMessage } from '../platform/push';
 import { onBackgroundLocalNotificationReport } from '../platform/pushLocal';
 
-// What the push intake must do as the script loads, and nothing more: the rest of the intake,
+// What the push intake must do as the script loads, and nothing more: the handling of a tap,
 // the message store and the callback are required by the first message, tap or event that
-// needs them, so a phone draws its first screen without them.
+// needs them, so a phone draws its first screen without them (and without the rest of the
+// intake, which the root sets up once that screen is drawn).
 
 /* eslint-disable @typescript-eslint/no-require-imports -- required when first used, see above */
-const intake = () => require('./intake') as typeof import('./intake');
+const startedByTap = () => require('./startedByTap') as typeof import('./startedByTap');
 const messageStore = () => require('./store') as typeof import('./store');
 const callback = () => require('./callback') as typeof import('./callback');
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-// --- taps seen ---------------------------------------------------------------------------------
-//
-// The same tap can be reported more than once: the quit-state query is made by the entry and by
-// the root, and on iOS the tap that started the app also comes through the opened-app listener.
-// Each tap is handled once per run, known by its message id.
-
-const seenTaps = new Set<string>();
-
-function tapKey(message: unknown): string {
-  if (isRecord(message) && typeof message.messageId === 'string' && message.messageId !== '') {
-    return `id:${message.messageId}`;
-  }
-  try {
-    return `message:${JSON.stringify(message)}`;
-  } catch {
-    return 'unreadable';
-  }
-}
-
-/** True the first time a tap is reported in this run. */
-export function firstSight(message: unknown): boolean {
-  const key = tapKey(message);
-  if (seenTaps.has(key)) return false;
-  seenTaps.add(key);
-  return true;
-}
 
 // --- the tap that started the app --------------------------------------------------------------
 
@@ -110,13 +84,12 @@ export function setUpPushAtLoad(): void {
   }
   // On iOS the root keeps the answer; asked here, it waits for the root.
   void checkQuitState(
-    Platform.OS === 'android' ? (message) => intake().onStartedByTap(message) : undefined,
+    Platform.OS === 'android' ? (message) => startedByTap().onStartedByTap(message) : undefined,
   );
 }
 
-/** Tests only: forget the taps seen and the quit-state answer, as a new run would. */
+/** Tests only: forget the quit-state answer, as a new run would. */
 export function resetQuitStateForTests() {
   initialQuery = undefined;
   quitStateChecks = Promise.resolve();
-  seenTaps.clear();
 }

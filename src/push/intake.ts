@@ -15,63 +15,23 @@ import {
   getInitialLocalReport,
   onLocalNotificationReport,
   requestLocalPermission,
-  type LocalNotificationReport,
 } from '../platform/pushLocal';
 import type { AppDispatch } from '../state/store';
 import { getNotificationList } from '../state/userSlice';
-import { checkQuitState, firstSight, quitStateChecked, resetQuitStateForTests } from './atLoad';
+import { checkQuitState, quitStateChecked, resetQuitStateForTests } from './atLoad';
 import { onForegroundMessage, onLocalNotification } from './callback';
 import { showLocalNotification } from './localNotification';
 import { resetOpenForTests } from './open';
-import { fcmImage, iosOpenedRecord, messageText } from './records';
+import { messageReport } from './records';
+import { firstSight, resetSeenTapsForTests } from './seenTaps';
 import { CHANNEL, LOCAL_NOTIFICATION_OPTIONS } from './settings';
-import { storeNotificationData } from './store';
-
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : undefined;
-
-const dataOf = (message: unknown): Record<string, unknown> =>
-  isRecord(message) && isRecord(message.data) ? message.data : {};
-
-/** The picture of a push message: the one the system showed, else the one its data names. */
-function pictureOf(message: unknown): string | undefined {
-  const android =
-    isRecord(message) && isRecord(message.notification) && isRecord(message.notification.android)
-      ? message.notification.android
-      : {};
-  return text(android.imageUrl) ?? fcmImage(message) ?? text(dataOf(message).image);
-}
-
-function messageReport(
-  message: unknown,
-  fields: Pick<LocalNotificationReport, 'foreground' | 'userInteraction' | 'initial'>,
-): LocalNotificationReport {
-  const { title, body } = messageText(message);
-  return {
-    ...fields,
-    title,
-    message: body,
-    bigPictureUrl: pictureOf(message),
-    data: dataOf(message),
-  };
-}
+import { onStartedByTap } from './startedByTap';
 
 // --- taps on push messages ----------------------------------------------------------------------
 //
 // The local-notification facility never hears of taps on push messages (it reports only what it
 // showed itself), so the push client's two tap reports are handed to the callback as taps, each
-// once per run (atLoad.ts keeps the taps seen and the quit-state answer).
-
-/** The tap that started the app: kept in the shape of the platform, then the screen opens. */
-export async function onStartedByTap(message: unknown): Promise<void> {
-  if (!firstSight(message)) return;
-  await storeNotificationData(
-    Platform.OS === 'android' ? message : iosOpenedRecord(message, Date.now()),
-  );
-  await onLocalNotification(
-    messageReport(message, { foreground: false, userInteraction: true, initial: true }),
-  );
-}
+// once per run (seenTaps.ts).
 
 /** A tap that brought the running app back from the background. */
 async function onOpenedFromBackground(message: unknown): Promise<void> {
@@ -186,5 +146,6 @@ export function resetPushForTests() {
   stopOpenedApp = undefined;
   initialLocalDelivered = false;
   resetQuitStateForTests();
+  resetSeenTapsForTests();
   resetOpenForTests();
 }

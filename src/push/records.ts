@@ -1,5 +1,5 @@
 import { isRecord } from '../lib/compare';
-import type { LocalNotificationContent } from '../platform/pushLocal';
+import type { LocalNotificationContent, LocalNotificationReport } from '../platform/pushLocal';
 
 // Builders of the stored push records. Every field is checked: a push message may carry
 // anything, and a field that is not text is left out of the stored record.
@@ -100,5 +100,29 @@ export function localNotificationContent(message: unknown): LocalNotificationCon
     title: title ? title : NEW_NOTIFICATION_TITLE,
     subtitle: body ? body : NEW_NOTIFICATION_TEXT,
     bigPictureUrl: bigPictureUrl ? bigPictureUrl : undefined,
+  };
+}
+
+/** The picture of a push message: the one the system showed, else the one its data names. */
+function pictureOf(message: unknown): string | undefined {
+  const android =
+    isRecord(message) && isRecord(message.notification) && isRecord(message.notification.android)
+      ? message.notification.android
+      : {};
+  return text(android.imageUrl) ?? fcmImage(message) ?? text(dataOf(message)?.image);
+}
+
+/** A push message as the callback's report of it. */
+export function messageReport(
+  message: unknown,
+  fields: Pick<LocalNotificationReport, 'foreground' | 'userInteraction' | 'initial'>,
+): LocalNotificationReport {
+  const { title, body } = messageText(message);
+  return {
+    ...fields,
+    title,
+    message: body,
+    bigPictureUrl: pictureOf(message),
+    data: dataOf(message) ?? {},
   };
 }
