@@ -18,7 +18,7 @@ import {
   type Rejection,
   type TopUpReply,
   type TopupPlanListArg,
-} from './plansSlice';
+} from './planRecords';
 
 // The plan-list requests behind the slice's loads, and the reading of their replies.
 

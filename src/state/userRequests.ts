@@ -11,7 +11,7 @@ import {
   type NotificationsLoaded,
   type SummaryArg,
   type TokenAndDevice,
-} from './userSlice';
+} from './userRecords';
 
 // The account requests behind the slice's loads, and the reading of their replies.
 
