@@ -1,3 +1,5 @@
+// Before any other module: the page's fonts start fetching as the script starts running.
+import './src/shell/fontsAtLoad';
 import { setUpPushAtLoad } from './src/push/atLoad';
 import { registerRoot } from './src/platform/registration';
 import { keepSplash } from './src/platform/splash';

@@ -6,7 +6,7 @@ const FAMILIES = ['Roboto-Regular', 'Roboto-Bold', 'material-community', 'FontAw
 
 type Seen = { rowAt: number; glyphs: string[] };
 
-test('every page font is fetched once, from the first render, and the first screen draws its glyphs', async ({
+test("every page font is fetched once, from the script's start, and the first screen draws its glyphs", async ({
   page,
 }) => {
   const errors = pageErrors(page);
@@ -53,7 +53,14 @@ test('every page font is fetched once, from the first render, and the first scre
       )
       .map((entry) => ({ name: entry.name.replace(/^.*\//, ''), startTime: entry.startTime })),
   );
-  // One face per family, each fetched once and asked for before the first row was on the page.
+  // One face per family, each fetched once and asked for while the script itself still ran (it
+  // is deferred, so before the page's DOMContentLoaded), long before the first row.
+  const scriptDone = await page.evaluate(
+    () =>
+      (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+        .domContentLoadedEventStart,
+  );
+  expect(fetched.filter((entry) => entry.startTime > scriptDone)).toEqual([]);
   expect(fetched).toHaveLength(FAMILIES.length);
   expect(new Set(fetched.map((entry) => entry.name)).size).toBe(FAMILIES.length);
   expect(fetched.filter((entry) => entry.startTime > seen.rowAt)).toEqual([]);

@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   SafeAreaFrameContext,
@@ -8,14 +8,12 @@ import {
 } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { FontAwesome, Fontisto, MaterialCommunityIcons } from '../components/icons';
 import { NotificationBanner } from '../components/NotificationBanner';
 import { AfterFirstPaint } from '../platform/AfterFirstPaint';
 import { AlertHost } from '../platform/alert';
 import { hideSplash } from '../platform/splash';
 import { AppToastHost } from '../platform/toast';
 import { persistor, store } from './appStore';
-import { startFonts } from './pageFonts';
 import { Router } from './Router';
 import { textFonts } from './textFonts';
 
@@ -37,32 +35,13 @@ function WebSafeArea({ children }: { children: ReactNode }) {
 
 const SafeArea = Platform.OS === 'web' ? WebSafeArea : SafeAreaProvider;
 
-// A browser redraws text by itself once its font is in, so the page only starts the loads: no
-// state, so the tree is not drawn again when they end. The glyph fonts start with them, and a
-// glyph drawn after its font came needs no second pass.
-let pageFontsStarted = false;
-function startPageFonts() {
-  if (pageFontsStarted) return;
-  pageFontsStarted = true;
-  startFonts({
-    ...textFonts(),
-    ...MaterialCommunityIcons.font,
-    ...FontAwesome.font,
-    ...Fontisto.font,
-  });
-}
-
-// Started as the first render begins, not after it: the restored state is back by then, so the
-// first screen is built in that same render, and the fonts come in meanwhile.
-function usePageFonts() {
-  useState(startPageFonts);
-}
-
+// Phones draw text in the system font until theirs arrive; nothing waits for them. A browser's
+// fonts have started with the script (fontsAtLoad).
 function useTextFonts() {
   useFonts(textFonts());
 }
 
-const useAppFonts = Platform.OS === 'web' ? usePageFonts : useTextFonts;
+const useAppFonts = Platform.OS === 'web' ? () => undefined : useTextFonts;
 
 const restored = () => persistor.getState().bootstrapped;
 
@@ -74,7 +53,6 @@ const restored = () => persistor.getState().bootstrapped;
 const useRestoredState = () => useSyncExternalStore(persistor.subscribe, restored, restored);
 
 export function Root() {
-  // Text draws in the system font until these arrive; nothing waits for them.
   useAppFonts();
   useEffect(() => {
     hideSplash();
