@@ -140,6 +140,40 @@ describe('long lists drawn in steps', () => {
     expect(shownIds()).toHaveLength(150);
   });
 
+  test.each([
+    // [where the list starts, rows at once]
+    ['at the top', 0, FIRST],
+    ['halfway down', 667, Math.ceil(667 / 48)],
+    ['scrolled up past the top', -480, FIRST + 10],
+    ['below the window', 2000, 1],
+    ['not known', undefined, FIRST],
+  ])('search results starting %s draw the rows that fit below it first', (_, top, first) => {
+    const startsAt = jest.fn(() => top);
+    const list = (entries: Entry[]) => (
+      <RenderList
+        deviceData={null}
+        Key="w"
+        renderItem={drawEntry}
+        keyOf={(entry) => String(entry.id)}
+        settleMs={300}
+        startsAt={startsAt}
+        list={entries}
+      />
+    );
+    const { rerender } = render(list(entries(200)));
+    expect(shownIds()).toEqual(entries(first).map((e) => e.id));
+    // Each new list reads where it starts again.
+    rerender(list(entries(150, 1)));
+    expect(startsAt).toHaveBeenCalledTimes(2);
+    expect(shownIds()).toEqual(entries(first, 1).map((e) => e.id));
+    nextFrame();
+    expect(shownIds()).toHaveLength(first);
+    act(() => jest.advanceTimersByTime(300));
+    expect(shownIds()).toHaveLength(first + 64);
+    for (let frame = 0; frame < 3; frame++) nextFrame();
+    expect(shownIds()).toHaveLength(150);
+  });
+
   test('an entry that comes twice gets a row for each', () => {
     const twice = [{ id: 1 }, { id: 2 }, { id: 1 }];
     render(

@@ -17,6 +17,11 @@ export type RenderListProps<T> = {
    */
   keyOf?: (item: T) => string;
   settleMs?: number;
+  /**
+   * With `keyOf`: how far down the window the list starts, read as each new list starts
+   * (undefined when not known). Only the rows that fit below it come at once.
+   */
+  startsAt?: () => number | undefined;
 };
 
 /**
@@ -30,31 +35,43 @@ export type RenderListProps<T> = {
 const ROW_MIN_HEIGHT = { phone: 48, tablet: 56 };
 const MORE_ROWS = 64;
 
-/** Entries enough to fill the window from its top, in one column or in two on tablets. */
-const firstRows = (columns: number) =>
-  Math.ceil(
-    Dimensions.get('window').height / (columns > 1 ? ROW_MIN_HEIGHT.tablet : ROW_MIN_HEIGHT.phone),
-  ) * columns;
+/**
+ * Entries enough to fill the window below `top` (its top when not known), in one column or in
+ * two on tablets. A list scrolled up past the window's top counts the rows above it too.
+ */
+const firstRows = (columns: number, top = 0) => {
+  const space = Dimensions.get('window').height - (Number.isFinite(top) ? top : 0);
+  const rowHeight = columns > 1 ? ROW_MIN_HEIGHT.tablet : ROW_MIN_HEIGHT.phone;
+  return Math.max(1, Math.ceil(space / rowHeight)) * columns;
+};
 
 function useShownCount(
   list: readonly unknown[],
   columns: number,
   settleMs: number | undefined,
+  startsAt: (() => number | undefined) | undefined,
 ): number {
-  const [count, setCount] = useState(() => ({ list, shown: firstRows(columns) }));
+  const start = (entries: readonly unknown[]) => {
+    const first =
+      settleMs !== undefined && startsAt && entries.length > 0
+        ? firstRows(columns, startsAt())
+        : firstRows(columns);
+    return { list: entries, shown: first, first };
+  };
+  const [count, setCount] = useState(() => start(list));
   // A replaced list starts again from the first rows; the rows it no longer has would only be
   // taken down again by the next key press.
   let current = count;
   if (settleMs !== undefined && count.list !== list) {
-    current = { list, shown: firstRows(columns) };
+    current = start(list);
     setCount(current);
   }
-  const { shown } = current;
-  const grown = shown > firstRows(columns);
+  const { shown, first } = current;
+  const grown = shown > first;
   const length = list.length;
   useEffect(() => {
     if (shown >= length) return;
-    const grow = () => setCount((now) => ({ list: now.list, shown: now.shown + MORE_ROWS }));
+    const grow = () => setCount((now) => ({ ...now, shown: now.shown + MORE_ROWS }));
     let timer: ReturnType<typeof setTimeout> | undefined;
     if (settleMs !== undefined && !grown) {
       timer = setTimeout(grow, settleMs);
@@ -92,10 +109,11 @@ function RenderListInner<T>({
   testID,
   keyOf,
   settleMs,
+  startsAt,
 }: RenderListProps<T>) {
   const all = Array.isArray(list) ? list : NO_ENTRIES;
   const tablet = isTablet(deviceData);
-  const shown = useShownCount(all, tablet ? 2 : 1, settleMs);
+  const shown = useShownCount(all, tablet ? 2 : 1, settleMs, startsAt);
   const entries = shown >= all.length ? all : all.slice(0, shown);
   if (!tablet) {
     const keys = keyOf ? entryKeys(entries, Key, keyOf) : undefined;

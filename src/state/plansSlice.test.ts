@@ -18,6 +18,7 @@ import {
   readTopUpReply,
   setAppCurrency,
   setCountryList,
+  setRegionList,
   setGlobalPlanList,
   topupMessage,
 } from './plansSlice';
@@ -359,6 +360,30 @@ describe('plain actions and search', () => {
       { country_id: 1, country_name: 'Australia', type: 'Local eSIM' },
       { region_id: 9, region_name: 'South Australia Pacific', type: 'Regional eSIM' },
     ]);
+  });
+
+  test('key presses over the stored lists keep the same record for a result that stays', () => {
+    const store = makeStore({});
+    store.dispatch(setCountryList(countries));
+    store.dispatch(setRegionList(regions));
+    const typed = (searchTxt: string) => {
+      const { plans } = store.getState();
+      store.dispatch(
+        onSearch({ countryList: plans.countryList, regionList: plans.regionList, searchTxt }),
+      );
+      return store.getState().plans.searchList;
+    };
+    const first = typed('a');
+    const next = typed('austral');
+    expect(next).toEqual([
+      { country_id: 1, country_name: 'Australia', type: 'Local eSIM' },
+      { region_id: 9, region_name: 'South Australia Pacific', type: 'Regional eSIM' },
+    ]);
+    expect(next[0]).toBe(first[0]);
+    expect(next[1]).toBe(first[2]);
+    // A reloaded list is read anew.
+    store.dispatch(setCountryList([{ country_id: 1, country_name: 'Australia (AU)' }]));
+    expect(typed('austral')[0]).toMatchObject({ country_name: 'Australia (AU)' });
   });
 
   test('setting a list leaves search mode; clearPlanList empties under the overlay', () => {

@@ -89,8 +89,34 @@ export const getTopupPlanList = createAsyncThunk<
 
 // --- search ---------------------------------------------------------------------------------
 
-const matches = (name: unknown, needle: string): boolean =>
-  typeof name === 'string' && name.toLowerCase().includes(needle);
+type Searchable = { entry: SearchEntry; name: string | undefined };
+
+// A stored list's entries as results, read once per list: a key press then only filters them,
+// and a result that stays from one key press to the next is the same record.
+const searchables = new WeakMap<object, readonly Searchable[]>();
+
+function searchable<E extends CountryEntry | RegionEntry>(
+  list: unknown,
+  read: (list: unknown) => E[],
+  type: string,
+  nameOf: (entry: E) => unknown,
+): readonly Searchable[] {
+  const cached = typeof list === 'object' && list !== null && Object.isFrozen(list);
+  const known = cached ? searchables.get(list) : undefined;
+  if (known) return known;
+  const made = read(list).map((entry) => {
+    const name = nameOf(entry);
+    return {
+      entry: Object.freeze({ ...entry, type }) as SearchEntry,
+      name: typeof name === 'string' ? name.toLowerCase() : undefined,
+    };
+  });
+  if (cached) searchables.set(list, made);
+  return made;
+}
+
+const found = (entries: readonly Searchable[], needle: string) =>
+  entries.filter(({ name }) => name?.includes(needle)).map(({ entry }) => entry);
 
 /** Countries, then regions, whose names contain the text in any case; blanks count as typed. */
 export function search(
@@ -100,12 +126,14 @@ export function search(
 ): SearchEntry[] {
   const needle = String(searchTxt).toLowerCase();
   return [
-    ...readCountries(countryList)
-      .filter((entry) => matches(entry.country_name, needle))
-      .map((entry) => ({ ...entry, type: Languages.Local })),
-    ...readRegions(regionList)
-      .filter((entry) => matches(entry.region_name, needle))
-      .map((entry) => ({ ...entry, type: Languages.Regional })),
+    ...found(
+      searchable(countryList, readCountries, Languages.Local, (entry) => entry.country_name),
+      needle,
+    ),
+    ...found(
+      searchable(regionList, readRegions, Languages.Regional, (entry) => entry.region_name),
+      needle,
+    ),
   ];
 }
 

@@ -433,6 +433,29 @@ describe('tabs', () => {
     expect(screen.queryByRole('button', { name: 'Global 3GB' })).toBeNull();
   });
 
+  test('the first key press only adds result rows: the results, the tabs and the lists stay mounted', async () => {
+    open();
+    await loaded();
+    const hidden = { includeHiddenElements: true };
+    const results = screen.getByTestId('home-search-results', hidden);
+    const tab = screen.getByRole('tab', { name: 'Local eSIM' });
+    const australia = screen.getByRole('button', { name: 'Australia' });
+    expect(within(results).queryAllByTestId('country-row', hidden)).toHaveLength(0);
+    expect(results).not.toBeVisible();
+
+    fireEvent.changeText(search(), 'a');
+    expect(screen.getByTestId('home-search-results')).toBe(results);
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Australia' })).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    await loaded(2);
+    expect(screen.getByRole('tab', { name: 'Local eSIM' })).toBe(tab);
+    expect(screen.getByRole('button', { name: 'Australia' })).toBe(australia);
+    expect(screen.getByTestId('home-search-results', hidden)).toBe(results);
+    expect(within(results).queryAllByTestId('country-row', hidden)).toHaveLength(0);
+  });
+
   test('search results hide every mounted list and give back the chosen one', async () => {
     open();
     await loaded();

@@ -317,6 +317,15 @@ export function CatalogueBody({ catalogue: c, maxLength, noResults }: CatalogueB
     visited = new Set(visited).add(c.tab);
     setVisited(visited);
   }
+  const noneFound = c.showSearch && c.searchList.length === 0 && Boolean(noResults);
+  const resultsBox = useRef<View>(null);
+  // In the browser the first results are only the rows that show below the field.
+  const resultsTop = useCallback(() => {
+    const box = resultsBox.current as unknown as Partial<Pick<Element, 'getBoundingClientRect'>>;
+    return Platform.OS === 'web' && typeof box?.getBoundingClientRect === 'function'
+      ? box.getBoundingClientRect().top
+      : undefined;
+  }, []);
   return (
     <RefreshScroll
       contentContainerStyle={styles.body}
@@ -351,33 +360,30 @@ export function CatalogueBody({ catalogue: c, maxLength, noResults }: CatalogueB
         ) : null}
       </View>
 
-      {c.showSearch ? (
-        c.searchList.length === 0 && noResults ? (
-          noResults
-        ) : (
-          <RenderList
-            deviceData={deviceData}
-            Key="d"
-            list={c.searchList}
-            renderItem={c.renderSearchList}
-            keyOf={searchKey}
-            settleMs={SEARCH_SETTLE_MS}
-            testID="home-search-results"
-          />
-        )
-      ) : (
-        <>
-          <Tabs selected={c.tab} onSelect={c.selectTab} tablet={tablet} />
-          {c.tab !== 3 ? (
-            <Text style={[styles.section, tablet && styles.sectionTablet]}>
-              {c.tab === 1 ? Languages.PopularCountries : Languages.Regional}
-            </Text>
-          ) : null}
-        </>
-      )}
-      {/* Search results only hide the lists: the first key press then draws results alone
-          instead of also taking down every row of the list. */}
+      {/* The results stay mounted, empty until the first search, and are only hidden: a key
+          press then only adds rows, instead of also building the list around them. */}
+      <View ref={resultsBox} style={noneFound || !c.showSearch ? styles.hidden : undefined}>
+        <RenderList
+          deviceData={deviceData}
+          Key="d"
+          list={c.showSearch ? c.searchList : NO_RESULTS}
+          renderItem={c.renderSearchList}
+          keyOf={searchKey}
+          settleMs={SEARCH_SETTLE_MS}
+          startsAt={resultsTop}
+          testID="home-search-results"
+        />
+      </View>
+      {noneFound ? noResults : null}
+      {/* Search results only hide the tabs and the lists: the first key press then draws
+          results alone instead of also taking down every row of the list. */}
       <View style={c.showSearch ? styles.hidden : undefined}>
+        <Tabs selected={c.tab} onSelect={c.selectTab} tablet={tablet} />
+        {c.tab !== 3 ? (
+          <Text style={[styles.section, tablet && styles.sectionTablet]}>
+            {c.tab === 1 ? Languages.PopularCountries : Languages.Regional}
+          </Text>
+        ) : null}
         {visited.has(1) ? (
           <TabPane shown={c.tab === 1}>
             <RenderList
@@ -427,6 +433,7 @@ const searchKey = (item: SearchEntry) =>
 
 // Rows below the window wait until typing pauses, so a key press builds only what it shows.
 const SEARCH_SETTLE_MS = 300;
+const NO_RESULTS: readonly SearchEntry[] = [];
 
 // Hidden as by `display: none` (no space, not drawn, out of the tab order and of what screen
 // readers read). Where the browser has it, `content-visibility` does the same and keeps the rows'
