@@ -42,6 +42,9 @@ const SOURCE = path.join(__dirname, 'src') + path.sep;
 const dropdownOnly = path.join(__dirname, 'src', 'lib', 'dropdownOnly.js');
 const BLOB_UTIL = `${path.sep}react-native-blob-util${path.sep}`;
 const blobUtilJsonStream = path.join(__dirname, 'src', 'lib', 'blobUtilJsonStream.js');
+// The browser's Animated builds its list, image, scroll and text components when first used.
+const WEB_ANIMATED = path.join('react-native-web', 'dist', 'exports', 'Animated') + path.sep;
+const animatedLazyLists = path.join(__dirname, 'src', 'lib', 'animatedLazyLists.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'lodash' && context.originModulePath.includes(DROPDOWN)) {
@@ -55,6 +58,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === './json-stream' && context.originModulePath.includes(BLOB_UTIL)) {
     return { type: 'sourceFile', filePath: blobUtilJsonStream };
+  }
+  if (
+    moduleName === '../../vendor/react-native/Animated/Animated' &&
+    context.originModulePath.includes(WEB_ANIMATED)
+  ) {
+    return { type: 'sourceFile', filePath: animatedLazyLists };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -59,3 +59,50 @@ test("the download library's JSON streaming is asked for by its entry alone, and
   );
   expect(() => jsonStream.default('http://127.0.0.1/x.json')).toThrow(/not part of this app/);
 });
+
+describe("the browser's Animated stand-in", () => {
+  const ORIGINAL = 'react-native-web/dist/vendor/react-native/Animated/Animated';
+  const LIST = 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList';
+
+  test('offers every name of the original, each the same value', () => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- plain JS modules without types */
+    const original: Record<string, unknown> = require(ORIGINAL).default;
+    const standIn: Record<string, unknown> = require('./animatedLazyLists').default;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    expect(Object.keys(standIn).sort()).toEqual(Object.keys(original).sort());
+    const differing = Object.keys(original).filter((name) => standIn[name] !== original[name]);
+    expect(differing).toEqual([]);
+  });
+
+  test('builds its list component only when it is first asked for', () => {
+    jest.isolateModules(() => {
+      let listsLoaded = 0;
+      jest.doMock(LIST, () => {
+        listsLoaded++;
+        return { __esModule: true, default: 'the animated list' };
+      });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- plain JS module
+      const standIn: Record<string, unknown> = require('./animatedLazyLists').default;
+      expect(typeof standIn.View).not.toBe('undefined');
+      expect(typeof standIn.timing).toBe('function');
+      expect(listsLoaded).toBe(0);
+      expect(standIn.FlatList).toBe('the animated list');
+      expect(standIn.FlatList).toBe('the animated list');
+      expect(listsLoaded).toBe(1);
+    });
+  });
+
+  test('is what metro.config.js gives the browser for Animated, and nothing else', () => {
+    const metro = readFileSync(join(root, 'metro.config.js'), 'utf8');
+    expect(metro).toContain("'../../vendor/react-native/Animated/Animated'");
+    const importers = sources(join(root, 'node_modules', 'react-native-web', 'dist')).filter(
+      (file) =>
+        /from\s*['"][./]*vendor\/react-native\/Animated\/Animated['"]/.test(
+          readFileSync(file, 'utf8'),
+        ),
+    );
+    expect(importers).toEqual([
+      join(root, 'node_modules', 'react-native-web', 'dist', 'exports', 'Animated', 'index.js'),
+    ]);
+  });
+});
