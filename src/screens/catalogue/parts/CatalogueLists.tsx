@@ -6,6 +6,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { useStore } from 'react-redux';
@@ -317,6 +318,10 @@ export function CatalogueBody({ catalogue: c, maxLength, noResults }: CatalogueB
     visited = new Set(visited).add(c.tab);
     setVisited(visited);
   }
+  // In the browser every typed letter would lay the whole page out again, the 250 rows of a
+  // shown list with it. Once the field's height is known it is held and the field contained (in
+  // a box it is no flex item of), so a letter lays out the field alone.
+  const [fieldHeight, setFieldHeight] = useState<{ tablet: boolean; height: number }>();
   const noneFound = c.showSearch && c.searchList.length === 0 && Boolean(noResults);
   const resultsBox = useRef<View>(null);
   // In the browser the first results are only the rows that show below the field.
@@ -326,6 +331,31 @@ export function CatalogueBody({ catalogue: c, maxLength, noResults }: CatalogueB
       ? box.getBoundingClientRect().top
       : undefined;
   }, []);
+  const heldHeight = fieldHeight?.tablet === tablet ? fieldHeight.height : undefined;
+  const field = (
+    <TextInput
+      testID="home-search"
+      accessibilityLabel="Search countries and regions"
+      value={c.searchTxt}
+      onChangeText={c.onSearchEditHandle}
+      placeholder={Languages.SearchPlaceHolder}
+      placeholderTextColor={Colors.PlaceHolder}
+      maxLength={maxLength}
+      returnKeyType="go"
+      autoCorrect={false}
+      onLayout={
+        Platform.OS === 'web' && heldHeight === undefined
+          ? (event) => setFieldHeight({ tablet, height: event.nativeEvent.layout.height })
+          : undefined
+      }
+      style={[
+        styles.searchInput,
+        tablet && styles.searchInputTablet,
+        Platform.OS === 'web' && styles.fieldWeb,
+        heldHeight !== undefined && ({ height: heldHeight, contain: 'strict' } as TextStyle),
+      ]}
+    />
+  );
   return (
     <RefreshScroll
       contentContainerStyle={styles.body}
@@ -335,18 +365,7 @@ export function CatalogueBody({ catalogue: c, maxLength, noResults }: CatalogueB
     >
       <View style={styles.search}>
         <Fontisto name={Icons.Fontisto.Search} size={tablet ? 20 : 16} color={Colors.gray} />
-        <TextInput
-          testID="home-search"
-          accessibilityLabel="Search countries and regions"
-          value={c.searchTxt}
-          onChangeText={c.onSearchEditHandle}
-          placeholder={Languages.SearchPlaceHolder}
-          placeholderTextColor={Colors.PlaceHolder}
-          maxLength={maxLength}
-          returnKeyType="go"
-          autoCorrect={false}
-          style={[styles.searchInput, tablet && styles.searchInputTablet]}
-        />
+        {Platform.OS === 'web' ? <View style={styles.fieldBox}>{field}</View> : field}
         {c.showSearch ? (
           <Pressable
             testID="home-search-close"
@@ -478,6 +497,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   searchInputTablet: { fontSize: 17, paddingVertical: 14 },
+  fieldBox: { flex: 1, minWidth: 0, display: 'block' } as unknown as ViewStyle,
+  fieldWeb: { display: 'block', width: '100%' } as unknown as TextStyle,
   tabs: { flexDirection: 'row', marginTop: 14, marginHorizontal: 6 },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 9, borderRadius: 8 },
   tabSelected: { backgroundColor: Colors.line },
