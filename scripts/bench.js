@@ -60,6 +60,8 @@ const weight = require('./bench/weight');
 
 const PORT = Number(process.env.BENCH_PORT || 4351);
 const RUNS = Number(process.env.BENCH_RUNS || 7);
+// First-screen visits per build in each round.
+const FIRST_SCREENS = Math.max(1, Number(process.env.BENCH_FIRST_SCREENS || 3));
 const ANDROID = process.env.BENCH_SKIP_ANDROID !== '1';
 const KEYSTROKES = 'australia';
 
@@ -88,17 +90,19 @@ const mb = (bytes) => `${Math.round(bytes / 10485.76) / 100} MB`;
 const rotate = (list, by) => list.map((_, i) => list[(i + by) % list.length]);
 
 /**
- * First screen, and for the apps with lists the heap through twenty plan lists.
+ * First screen, and for the apps with lists (unless `heap` is false) the heap through twenty plan
+ * lists.
  * @param {Browser} browser
  * @param {Target} target
  * @param {Results} results
+ * @param {{ heap?: boolean }} [options]
  */
-async function firstScreenVisit(browser, target, results) {
+async function firstScreenVisit(browser, target, results, { heap = true } = {}) {
   const { context, page } = await returningVisit(browser, target);
   results.times.push(await page.evaluate(() => window.__drawnAt ?? NaN));
   results.fetched.push(await page.evaluate(() => window.__fetched ?? []));
   if (await page.evaluate(() => window.__beforeReply)) results.beforeReply++;
-  if (target.listRow) {
+  if (heap && target.listRow) {
     const cdp = await context.newCDPSession(page);
     await page.waitForTimeout(SETTLE_MS);
     const first = await heapUsed(cdp);
@@ -257,11 +261,17 @@ async function main() {
       ]),
     );
     for (let run = 0; run < RUNS; run++) {
-      for (const name of rotate(
-        /** @type {BuildName[]} */ (['app', 'conventional', 'bare']),
-        run % 3,
-      )) {
-        await firstScreenVisit(browser, targets[name], results[name]);
+      // The first screen varies most from visit to visit: each round takes several, the builds
+      // taking turns, and the heap only on the last of each build's.
+      for (let visit = 0; visit < FIRST_SCREENS; visit++) {
+        for (const name of rotate(
+          /** @type {BuildName[]} */ (['app', 'conventional', 'bare']),
+          (run + visit) % 3,
+        )) {
+          await firstScreenVisit(browser, targets[name], results[name], {
+            heap: visit === FIRST_SCREENS - 1,
+          });
+        }
       }
       const pair = rotate(
         /** @type {('app' | 'conventional')[]} */ (['app', 'conventional']),
@@ -277,10 +287,10 @@ async function main() {
       Object.entries(results).map(([name, r]) => [name, median(r.times)]),
     );
     console.log(
-      `first screen, app (live Home screen from the restored catalogue): ${figures(app.times)}; drawn before the catalogue reply in ${app.beforeReply} of ${RUNS} runs`,
+      `first screen, app (live Home screen from the restored catalogue): ${figures(app.times)}; drawn before the catalogue reply in ${app.beforeReply} of ${app.times.length} visits`,
     );
     console.log(
-      `first screen, conventional build (restored list): ${figures(conventional.times)}; drawn before the catalogue reply in ${conventional.beforeReply} of ${RUNS} runs`,
+      `first screen, conventional build (restored list): ${figures(conventional.times)}; drawn before the catalogue reply in ${conventional.beforeReply} of ${conventional.times.length} visits`,
     );
     console.log(`first screen, bare one-text Expo app: ${figures(bare.times)}`);
     console.log(
