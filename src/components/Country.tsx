@@ -22,6 +22,12 @@ export type CountryProps = {
   /** Only plan details passes it; an empty list makes the row inert. */
   supportedCountry?: unknown[];
   testID?: string;
+  /**
+   * In the browser, the row is skipped (not laid out or drawn) while away from the window, the
+   * default. Rows that show from the first frame leave it off: for them it only makes the
+   * browser lay the screen out a second time, once it finds them on screen.
+   */
+  skipAway?: boolean;
 };
 
 function picture(data: Record<string, unknown>, type: string): string | undefined {
@@ -53,10 +59,12 @@ export const CountryRow = memo(function CountryRow({
   supportedCountry,
   testID = 'country-row',
   tablet,
+  skipAway = true,
 }: CountryProps & { tablet: boolean }) {
   const inert = Array.isArray(supportedCountry) && supportedCountry.length === 0;
   const uri = picture(data, type);
   const label = name(data, type);
+  const rowStyle = [styles.row, skipAway && (tablet ? offscreen.tablet : offscreen.phone)];
 
   const content = (
     <>
@@ -87,7 +95,7 @@ export const CountryRow = memo(function CountryRow({
 
   if (inert) {
     return (
-      <View testID={testID} style={[styles.row, tablet ? offscreen.tablet : offscreen.phone]}>
+      <View testID={testID} style={rowStyle}>
         {content}
       </View>
     );
@@ -98,7 +106,7 @@ export const CountryRow = memo(function CountryRow({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={() => gotoList?.()}
-      style={[styles.row, tablet ? offscreen.tablet : offscreen.phone]}
+      style={rowStyle}
     >
       {content}
     </Pressable>

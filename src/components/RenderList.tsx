@@ -45,6 +45,12 @@ const firstRows = (columns: number, top = 0) => {
   return Math.max(1, Math.ceil(space / rowHeight)) * columns;
 };
 
+/**
+ * Whether the entry at `index` is among those that fill the window from a list's top: these show
+ * from the first frame, so the browser gains nothing from skipping them while away from it.
+ */
+export const inFirstWindow = (index: number, tablet: boolean) => index < firstRows(tablet ? 2 : 1);
+
 function useShownCount(
   list: readonly unknown[],
   columns: number,

@@ -14,7 +14,7 @@ import { useStore } from 'react-redux';
 import { equalsLoose } from '../../../api/screenCall';
 import { CountryRow } from '../../../components/Country';
 import { PlanTile } from '../../../components/PlanCard';
-import { RenderList } from '../../../components/RenderList';
+import { inFirstWindow, RenderList } from '../../../components/RenderList';
 import { tabProps } from '../../../a11y/choices';
 import { RefreshScroll } from '../../../components/RefreshScroll';
 import { sameEntry } from '../../../lib/fields';
@@ -56,18 +56,23 @@ type RowProps<T extends Listed> = {
   type: string;
   onPress: (item: T) => void;
   tablet: boolean;
+  /** Among the rows that fill the window from the list's top. */
+  atTop: boolean;
 };
 
 // Search results are fresh copies on every keystroke; a row redraws only when its entry differs.
 const CatalogueRow = memo(
-  function CatalogueRow<T extends Listed>({ item, type, onPress, tablet }: RowProps<T>) {
+  function CatalogueRow<T extends Listed>({ item, type, onPress, tablet, atTop }: RowProps<T>) {
     const press = useCallback(() => onPress(item), [onPress, item]);
-    return <CountryRow data={item} type={type} gotoList={press} tablet={tablet} />;
+    return (
+      <CountryRow data={item} type={type} gotoList={press} tablet={tablet} skipAway={!atTop} />
+    );
   },
   (before, after) =>
     before.type === after.type &&
     before.onPress === after.onPress &&
     before.tablet === after.tablet &&
+    before.atTop === after.atTop &&
     sameEntry(before.item, after.item),
 ) as <T extends Listed>(props: RowProps<T>) => ReactNode;
 
@@ -243,20 +248,38 @@ export function useCatalogue(nav: CatalogueNav, options: CatalogueOptions) {
   }, []);
 
   const renderCountryList = useCallback(
-    (item: CountryEntry) => (
-      <CatalogueRow item={item} type={Languages.Local} onPress={pressCountry} tablet={tablet} />
+    (item: CountryEntry, index: number) => (
+      <CatalogueRow
+        item={item}
+        type={Languages.Local}
+        onPress={pressCountry}
+        tablet={tablet}
+        atTop={inFirstWindow(index, tablet)}
+      />
     ),
     [pressCountry, tablet],
   );
   const renderRegionalList = useCallback(
-    (item: RegionEntry) => (
-      <CatalogueRow item={item} type={Languages.Regional} onPress={pressRegion} tablet={tablet} />
+    (item: RegionEntry, index: number) => (
+      <CatalogueRow
+        item={item}
+        type={Languages.Regional}
+        onPress={pressRegion}
+        tablet={tablet}
+        atTop={inFirstWindow(index, tablet)}
+      />
     ),
     [pressRegion, tablet],
   );
   const renderSearchList = useCallback(
-    (item: SearchEntry) => (
-      <CatalogueRow item={item} type={item.type} onPress={pressSearch} tablet={tablet} />
+    (item: SearchEntry, index: number) => (
+      <CatalogueRow
+        item={item}
+        type={item.type}
+        onPress={pressSearch}
+        tablet={tablet}
+        atTop={inFirstWindow(index, tablet)}
+      />
     ),
     [pressSearch, tablet],
   );
