@@ -76,6 +76,30 @@ const CatalogueRow = memo(
     sameEntry(before.item, after.item),
 ) as <T extends Listed>(props: RowProps<T>) => ReactNode;
 
+const localType = () => Languages.Local;
+const regionalType = () => Languages.Regional;
+const ownType = (item: SearchEntry) => item.type;
+
+/** A list's rows, each knowing whether it is among those that fill the window from the top. */
+function useRowRenderer<T extends Listed>(
+  typeOf: (item: T) => string,
+  onPress: (item: T) => void,
+  tablet: boolean,
+) {
+  return useCallback(
+    (item: T, index: number) => (
+      <CatalogueRow
+        item={item}
+        type={typeOf(item)}
+        onPress={onPress}
+        tablet={tablet}
+        atTop={inFirstWindow(index, tablet)}
+      />
+    ),
+    [typeOf, onPress, tablet],
+  );
+}
+
 export type Tab = 1 | 2 | 3;
 const TABS: readonly { tab: Tab; label: string }[] = [
   { tab: 1, label: Languages.Local },
@@ -247,42 +271,9 @@ export function useCatalogue(nav: CatalogueNav, options: CatalogueOptions) {
     });
   }, []);
 
-  const renderCountryList = useCallback(
-    (item: CountryEntry, index: number) => (
-      <CatalogueRow
-        item={item}
-        type={Languages.Local}
-        onPress={pressCountry}
-        tablet={tablet}
-        atTop={inFirstWindow(index, tablet)}
-      />
-    ),
-    [pressCountry, tablet],
-  );
-  const renderRegionalList = useCallback(
-    (item: RegionEntry, index: number) => (
-      <CatalogueRow
-        item={item}
-        type={Languages.Regional}
-        onPress={pressRegion}
-        tablet={tablet}
-        atTop={inFirstWindow(index, tablet)}
-      />
-    ),
-    [pressRegion, tablet],
-  );
-  const renderSearchList = useCallback(
-    (item: SearchEntry, index: number) => (
-      <CatalogueRow
-        item={item}
-        type={item.type}
-        onPress={pressSearch}
-        tablet={tablet}
-        atTop={inFirstWindow(index, tablet)}
-      />
-    ),
-    [pressSearch, tablet],
-  );
+  const renderCountryList = useRowRenderer(localType, pressCountry, tablet);
+  const renderRegionalList = useRowRenderer(regionalType, pressRegion, tablet);
+  const renderSearchList = useRowRenderer(ownType, pressSearch, tablet);
   const renderGlobalList = useCallback(
     (plan: PlanEntry) => (
       <PlanTile
