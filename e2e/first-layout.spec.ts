@@ -11,7 +11,8 @@ test('the first screen is built with its fonts in, and the rows that fill the wi
   page,
 }) => {
   const errors = pageErrors(page);
-  // A short window: the first window holds 7 rows (300 / 48), and the list has more.
+  // A short window: the first window holds 6 rows (300 / 56, each row with its flag), and the
+  // list has more.
   await page.setViewportSize({ width: 800, height: 300 });
   await startApp(page);
   await expect(page.getByTestId('main-home').getByTestId('country-row').first()).toBeVisible();
@@ -37,12 +38,13 @@ test('the first screen is built with its fonts in, and the rows that fill the wi
     () => (window as unknown as { __atFirstRow: AtFirstRow }).__atFirstRow,
   );
   expect(seen.fontsStatus).toBe('loaded');
-  expect(seen.skipped.slice(0, 7)).toEqual(Array(7).fill('visible'));
+  expect(seen.skipped).toHaveLength(6);
+  expect(seen.skipped).toEqual(Array(6).fill('visible'));
 
   // Rows further down, once grown, are skipped while away from the window.
   const rows = page.getByTestId('home-countries').getByTestId('country-row');
-  await expect.poll(() => rows.count()).toBeGreaterThan(7);
-  const later = await rows.nth(7).evaluate((row) => getComputedStyle(row).contentVisibility);
+  await expect.poll(() => rows.count()).toBeGreaterThan(6);
+  const later = await rows.nth(6).evaluate((row) => getComputedStyle(row).contentVisibility);
   expect(later).toBe('auto');
   expect(errors).toEqual([]);
 });

@@ -174,6 +174,67 @@ describe('long lists drawn in steps', () => {
     expect(shownIds()).toHaveLength(150);
   });
 
+  test.each([
+    // [rows, least heights, device, rows at once]
+    ['of 56 points', () => 56, null, Math.ceil(1334 / 56)],
+    ['of no known height (the shortest row stands in)', () => 0, null, FIRST],
+    // The first ten are tall; the rest fill what is left at their own height.
+    [
+      'ten of 100 points, then 56',
+      (e: Entry) => (e.id < 10 ? 100 : 56),
+      null,
+      10 + Math.ceil(334 / 56),
+    ],
+    // A tablet's row is as high as the taller of its two entries.
+    [
+      'in pairs on a tablet, one of each pair 120 points high',
+      (e: Entry) => (e.id % 2 ? 120 : 0),
+      deviceFixture,
+      2 * Math.ceil(1334 / 120),
+    ],
+  ])('rows %s: as many come at once as fill the window', (_, rowHeight, deviceData, first) => {
+    const atTop: boolean[] = [];
+    const drawn = (entry: Entry, index: number, top: boolean) => {
+      atTop[index] = top;
+      return <Row entry={entry} />;
+    };
+    render(
+      <RenderList
+        deviceData={deviceData}
+        Key="h"
+        list={entries(250)}
+        renderItem={drawn}
+        rowHeight={rowHeight}
+      />,
+    );
+    expect(shownIds()).toHaveLength(first);
+    nextFrame();
+    // The rows that came later know they are not among those that filled the window.
+    expect(atTop.slice(0, first).every(Boolean)).toBe(true);
+    expect(atTop.slice(first).some(Boolean)).toBe(false);
+    expect(atTop.length).toBe(first + 64);
+  });
+
+  test('a list still on its way counts its first rows from its entries once they come', () => {
+    const list = (count: number) => (
+      <RenderList
+        deviceData={null}
+        Key="m"
+        list={entries(count)}
+        renderItem={drawEntry}
+        rowHeight={() => 56}
+      />
+    );
+    const { rerender } = render(list(0));
+    rerender(list(250));
+    expect(shownIds()).toHaveLength(Math.ceil(1334 / 56));
+    nextFrame();
+    expect(shownIds()).toHaveLength(Math.ceil(1334 / 56) + 64);
+    // A list that changes after that keeps its count.
+    rerender(list(200));
+    expect(shownIds()).toHaveLength(Math.ceil(1334 / 56) + 64);
+  });
+
   test('an entry that comes twice gets a row for each', () => {
     const twice = [{ id: 1 }, { id: 2 }, { id: 1 }];
     render(

@@ -7,7 +7,8 @@ export type RenderListProps<T> = {
   deviceData?: { device_type?: unknown } | null;
   /** Prefix of every entry's key. */
   Key: string;
-  renderItem: (item: T, index: number) => ReactNode;
+  /** `atTop`: the entry is among those that fill the window from where the list starts. */
+  renderItem: (item: T, index: number, atTop: boolean) => ReactNode;
   list: readonly T[];
   testID?: string;
   /**
@@ -22,6 +23,11 @@ export type RenderListProps<T> = {
    * (undefined when not known). Only the rows that fit below it come at once.
    */
   startsAt?: () => number | undefined;
+  /**
+   * The least height an entry's row takes, its margins in, where it is known to be more than
+   * the shortest row's: fewer rows then fill the window.
+   */
+  rowHeight?: (item: T) => number;
 };
 
 /**
@@ -37,38 +43,49 @@ const MORE_ROWS = 64;
 
 /**
  * Entries enough to fill the window below `top` (its top when not known), in one column or in
- * two on tablets. A list scrolled up past the window's top counts the rows above it too.
+ * two on tablets. A list scrolled up past the window's top counts the rows above it too. Rows
+ * past the list's end (a list still on its way) count at the shortest row's height.
  */
-const firstRows = (columns: number, top = 0) => {
+function firstRows<T>(
+  entries: readonly T[],
+  columns: number,
+  rowHeight: ((item: T) => number) | undefined,
+  top = 0,
+) {
   const space = Dimensions.get('window').height - (Number.isFinite(top) ? top : 0);
-  const rowHeight = columns > 1 ? ROW_MIN_HEIGHT.tablet : ROW_MIN_HEIGHT.phone;
-  return Math.max(1, Math.ceil(space / rowHeight)) * columns;
-};
+  const shortest = columns > 1 ? ROW_MIN_HEIGHT.tablet : ROW_MIN_HEIGHT.phone;
+  let rows = 0;
+  for (let filled = 0; filled < space; rows++) {
+    let height = shortest;
+    for (let cell = rows * columns; rowHeight && cell < (rows + 1) * columns; cell++) {
+      if (cell < entries.length) height = Math.max(height, rowHeight(entries[cell]));
+    }
+    filled += height;
+  }
+  return Math.max(1, rows) * columns;
+}
 
-/**
- * Whether the entry at `index` is among those that fill the window from a list's top: these show
- * from the first frame, so the browser gains nothing from skipping them while away from it.
- */
-export const inFirstWindow = (index: number, tablet: boolean) => index < firstRows(tablet ? 2 : 1);
-
-function useShownCount(
-  list: readonly unknown[],
+function useShownCount<T>(
+  list: readonly T[],
   columns: number,
   settleMs: number | undefined,
   startsAt: (() => number | undefined) | undefined,
-): number {
-  const start = (entries: readonly unknown[]) => {
+  rowHeight: ((item: T) => number) | undefined,
+): { shown: number; first: number } {
+  const start = (entries: readonly T[]) => {
     const first =
       settleMs !== undefined && startsAt && entries.length > 0
-        ? firstRows(columns, startsAt())
-        : firstRows(columns);
+        ? firstRows(entries, columns, rowHeight, startsAt())
+        : firstRows(entries, columns, rowHeight);
     return { list: entries, shown: first, first };
   };
   const [count, setCount] = useState(() => start(list));
   // A replaced list starts again from the first rows; the rows it no longer has would only be
-  // taken down again by the next key press.
+  // taken down again by the next key press. Any list counts its first rows again from its
+  // entries once they come.
   let current = count;
-  if (settleMs !== undefined && count.list !== list) {
+  const arrived = count.list.length === 0 && list.length > 0;
+  if (count.list !== list && (settleMs !== undefined || arrived)) {
     current = start(list);
     setCount(current);
   }
@@ -91,7 +108,7 @@ function useShownCount(
       if (timer !== undefined) clearTimeout(timer);
     };
   }, [shown, length, grown, settleMs, list]);
-  return shown;
+  return { shown, first };
 }
 
 /** Keys that stay with their entries; an entry that comes twice gets a second key. */
@@ -116,17 +133,20 @@ function RenderListInner<T>({
   keyOf,
   settleMs,
   startsAt,
+  rowHeight,
 }: RenderListProps<T>) {
   const all = Array.isArray(list) ? list : NO_ENTRIES;
   const tablet = isTablet(deviceData);
-  const shown = useShownCount(all, tablet ? 2 : 1, settleMs, startsAt);
+  const { shown, first } = useShownCount(all, tablet ? 2 : 1, settleMs, startsAt, rowHeight);
   const entries = shown >= all.length ? all : all.slice(0, shown);
   if (!tablet) {
     const keys = keyOf ? entryKeys(entries, Key, keyOf) : undefined;
     return (
       <View testID={testID}>
         {entries.map((item, index) => (
-          <Fragment key={keys ? keys[index] : Key + index}>{renderItem(item, index)}</Fragment>
+          <Fragment key={keys ? keys[index] : Key + index}>
+            {renderItem(item, index, index < first)}
+          </Fragment>
         ))}
       </View>
     );
@@ -140,11 +160,11 @@ function RenderListInner<T>({
         return (
           <View key={`${Key}row${start}`} style={styles.row} testID={`${Key}-row`}>
             <View key={Key + start} style={pair ? styles.cell : styles.half}>
-              {renderItem(entries[start], start)}
+              {renderItem(entries[start], start, start < first)}
             </View>
             {pair ? (
               <View key={Key + (start + 1)} style={styles.cell}>
-                {renderItem(entries[start + 1], start + 1)}
+                {renderItem(entries[start + 1], start + 1, start + 1 < first)}
               </View>
             ) : null}
           </View>

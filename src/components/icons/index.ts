@@ -43,20 +43,39 @@ function lazyIconSet<G extends string, FN extends string>(
   return LazyIcon as unknown as Icon<G, FN>;
 }
 
+// The sets' font families, as the library's own sets name them.
+const FONT_NAMES = {
+  MaterialCommunityIcons: 'material-community',
+  FontAwesome: 'FontAwesome',
+  Fontisto: 'Fontisto',
+} as const;
+
 export const MaterialCommunityIcons = lazyIconSet(
   () => glyphs.MaterialCommunityIcons,
-  'material-community',
+  FONT_NAMES.MaterialCommunityIcons,
   () => iconFonts.MaterialCommunityIcons,
 );
 
 export const FontAwesome = lazyIconSet(
   () => glyphs.FontAwesome,
-  'FontAwesome',
+  FONT_NAMES.FontAwesome,
   () => iconFonts.FontAwesome,
 );
 
 export const Fontisto = lazyIconSet(
   () => glyphs.Fontisto,
-  'Fontisto',
+  FONT_NAMES.Fontisto,
   () => iconFonts.Fontisto,
 );
+
+/**
+ * A glyph as text in its font, for an element drawn without the icon component (its set is not
+ * built for it).
+ */
+export function glyphOf<S extends keyof typeof glyphs>(
+  set: S,
+  name: keyof (typeof glyphs)[S],
+): { text: string; fontFamily: string } {
+  const code = glyphs[set][name] as unknown as number;
+  return { text: String.fromCodePoint(code), fontFamily: FONT_NAMES[set] };
+}

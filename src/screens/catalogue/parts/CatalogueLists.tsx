@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -14,7 +14,8 @@ import { useStore } from 'react-redux';
 import { equalsLoose } from '../../../api/screenCall';
 import { CountryRow } from '../../../components/Country';
 import { PlanTile } from '../../../components/PlanCard';
-import { inFirstWindow, RenderList } from '../../../components/RenderList';
+import { RenderList } from '../../../components/RenderList';
+import { rowLeastHeight } from '../../../components/countryRowParts';
 import { tabProps } from '../../../a11y/choices';
 import { RefreshScroll } from '../../../components/RefreshScroll';
 import { sameEntry } from '../../../lib/fields';
@@ -80,22 +81,25 @@ const localType = () => Languages.Local;
 const regionalType = () => Languages.Regional;
 const ownType = (item: SearchEntry) => item.type;
 
-/** A list's rows, each knowing whether it is among those that fill the window from the top. */
-function useRowRenderer<T extends Listed>(
+/** A list's rows, and the least height each takes, for the rows that come first. */
+function useRows<T extends Listed>(
   typeOf: (item: T) => string,
   onPress: (item: T) => void,
   tablet: boolean,
 ) {
-  return useCallback(
-    (item: T, index: number) => (
-      <CatalogueRow
-        item={item}
-        type={typeOf(item)}
-        onPress={onPress}
-        tablet={tablet}
-        atTop={inFirstWindow(index, tablet)}
-      />
-    ),
+  return useMemo(
+    () => ({
+      renderItem: (item: T, _index: number, atTop: boolean) => (
+        <CatalogueRow
+          item={item}
+          type={typeOf(item)}
+          onPress={onPress}
+          tablet={tablet}
+          atTop={atTop}
+        />
+      ),
+      rowHeight: (item: T) => rowLeastHeight(item, typeOf(item), tablet),
+    }),
     [typeOf, onPress, tablet],
   );
 }
@@ -271,9 +275,9 @@ export function useCatalogue(nav: CatalogueNav, options: CatalogueOptions) {
     });
   }, []);
 
-  const renderCountryList = useRowRenderer(localType, pressCountry, tablet);
-  const renderRegionalList = useRowRenderer(regionalType, pressRegion, tablet);
-  const renderSearchList = useRowRenderer(ownType, pressSearch, tablet);
+  const countryRows = useRows(localType, pressCountry, tablet);
+  const regionRows = useRows(regionalType, pressRegion, tablet);
+  const searchRows = useRows(ownType, pressSearch, tablet);
   const renderGlobalList = useCallback(
     (plan: PlanEntry) => (
       <PlanTile
@@ -303,9 +307,9 @@ export function useCatalogue(nav: CatalogueNav, options: CatalogueOptions) {
     clearSearch,
     onRefresh,
     selectTab,
-    renderCountryList,
-    renderRegionalList,
-    renderSearchList,
+    countryRows,
+    regionRows,
+    searchRows,
     renderGlobalList,
   };
 }
@@ -400,7 +404,7 @@ export function CatalogueBody({ catalogue: c, maxLength, noResults }: CatalogueB
           deviceData={deviceData}
           Key="d"
           list={c.showSearch ? c.searchList : NO_RESULTS}
-          renderItem={c.renderSearchList}
+          {...c.searchRows}
           keyOf={searchKey}
           settleMs={SEARCH_SETTLE_MS}
           startsAt={resultsTop}
@@ -423,7 +427,7 @@ export function CatalogueBody({ catalogue: c, maxLength, noResults }: CatalogueB
               deviceData={deviceData}
               Key="a"
               list={c.countryList}
-              renderItem={c.renderCountryList}
+              {...c.countryRows}
               testID="home-countries"
             />
           </TabPane>
@@ -434,7 +438,7 @@ export function CatalogueBody({ catalogue: c, maxLength, noResults }: CatalogueB
               deviceData={deviceData}
               Key="b"
               list={c.regionList}
-              renderItem={c.renderRegionalList}
+              {...c.regionRows}
               testID="home-regions"
             />
           </TabPane>
