@@ -20,3 +20,10 @@ export function sameEntry(a: unknown, b: unknown): boolean {
 /** A colour from a reply when it is a non-empty text, else the given one. */
 export const colourOr = (value: unknown, fallback: string): string =>
   typeof value === 'string' && value !== '' ? value : fallback;
+
+/**
+ * One record with the fields of each, later ones winning, every field kept as a field. A spread
+ * assigns them, and a reply's own "__proto__" field would then become the copy's prototype.
+ */
+export const copyFields = (...records: Record<string, unknown>[]): Record<string, unknown> =>
+  Object.fromEntries(records.flatMap((record) => Object.entries(record)));

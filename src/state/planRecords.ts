@@ -1,6 +1,7 @@
 import { Constants, type Theme } from '../config/Constants';
 import { Languages } from '../config/Languages';
 import { isRecord } from '../lib/compare';
+import { copyFields } from '../lib/fields';
 import type { Device } from './types';
 
 // The catalogue's records and how replies and stored values are read into them; the slice
@@ -122,7 +123,7 @@ type Fields = Record<string, (value: unknown) => unknown>;
  * others as they came, in their order; a read entry reads the same.
  */
 function readFields(entry: Entry, fields: Fields): Entry {
-  const read: Entry = { ...entry };
+  const read: Entry = copyFields(entry);
   for (const [name, field] of Object.entries(fields)) {
     const value = field(entry[name]);
     if (value === undefined) delete read[name];

@@ -210,6 +210,20 @@ describe('list entry readers', () => {
     expect(readPlans(value)).toEqual(expected);
   });
 
+  test('an entry with a "__proto__" field keeps it as a field, read and found alike', () => {
+    const sent = JSON.parse('[{"__proto__": [], "country_id": 1, "country_name": "Japan"}]');
+    const [read] = readCountries(sent);
+    const store = makeStore({});
+    store.dispatch(setCountryList(sent));
+    store.dispatch(onSearch({ countryList: sent, regionList: [], searchTxt: 'jap' }));
+    const [found] = store.getState().plans.searchList;
+    for (const entry of [read, found]) {
+      expect(Object.getPrototypeOf(entry)).toBe(Object.prototype);
+      expect(Object.keys(entry)).toContain('__proto__');
+      expect(entry.country_name).toBe('Japan');
+    }
+  });
+
   test('a search entry is read as its kind says, and keeps the kind', () => {
     const region = { region_id: 9, region_name: 'Asia', country_id: odd, type: 'Regional eSIM' };
     expect(readSearchEntry(region)).toEqual(region);

@@ -2,6 +2,7 @@ import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/tool
 
 import { Constants, type Theme } from '../config/Constants';
 import { Languages } from '../config/Languages';
+import { copyFields } from '../lib/fields';
 import {
   type CountryEntry,
   type KestroPlanListArg,
@@ -107,7 +108,7 @@ function searchable<E extends CountryEntry | RegionEntry>(
   const made = read(list).map((entry) => {
     const name = nameOf(entry);
     return {
-      entry: Object.freeze({ ...entry, type }) as SearchEntry,
+      entry: Object.freeze(copyFields(entry, { type })) as SearchEntry,
       name: typeof name === 'string' ? name.toLowerCase() : undefined,
     };
   });

@@ -4,6 +4,7 @@ import { UserAPI } from '../api/UserAPI';
 import { Constants } from '../config/Constants';
 import { activationFields } from '../lib/activationCode';
 import { isOkStrict, isRecord, isSet, toNumber } from '../lib/compare';
+import { copyFields } from '../lib/fields';
 import {
   readNotificationList,
   resetSummary,
@@ -55,7 +56,7 @@ export function summaryFromReply(data: Record<string, unknown>): AccountSummary 
   const screen = screenNumber(data.screen);
   return {
     // The activation code may come beside the eSIM's record; it is kept with it.
-    eSIMDetails: esim && { ...esim, ...activationFields(data) },
+    eSIMDetails: esim && copyFields(esim, activationFields(data)),
     eSIMMsg: text(esim?.message, reset.eSIMMsg),
     eSIMQRCode: text(esim?.qr_code, reset.eSIMQRCode),
     remData: amount(summary.remaining_data),

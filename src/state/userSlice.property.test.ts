@@ -137,7 +137,8 @@ test('getAccountSummary: any reply clears loading and never fails; a refusal giv
       expect(action.meta.requestStatus).toBe('fulfilled');
       expectShape(store);
       const data = accepted(reply);
-      expect(user.ASummary).toEqual(data ? summaryFromReply(data) : resetSummary(4));
+      const expected = data ? summaryFromReply(data) : resetSummary(4);
+      expect(isDeepStrictEqual(user.ASummary, expected)).toBe(true);
     }),
     { numRuns: 150 },
   );

@@ -392,6 +392,17 @@ describe('getAccountSummary', () => {
     expect(store.getState().user.loading).toBe(false);
   });
 
+  test('an eSIM record with a "__proto__" field keeps it as a field, not as its prototype', async () => {
+    // As a reply's text parses: an own field of that name.
+    summaryReply(JSON.parse('{"esim": {"__proto__": [], "length": 2, "iccid": "89"}}'));
+    const store = makeStore({ user: signedIn });
+    await load(store);
+    const details = store.getState().user.ASummary.eSIMDetails as Record<string, unknown>;
+    expect(Object.getPrototypeOf(details)).toBe(Object.prototype);
+    expect(Object.keys(details)).toEqual(['__proto__', 'length', 'iccid']);
+    expect(details.iccid).toBe('89');
+  });
+
   test('a failed notification load clears the flag a summary load set', async () => {
     const held = deferred();
     api.on('POST', 'account-summary', async () => {
