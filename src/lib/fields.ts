@@ -25,5 +25,21 @@ export const colourOr = (value: unknown, fallback: string): string =>
  * One record with the fields of each, later ones winning, every field kept as a field. A spread
  * assigns them, and a reply's own "__proto__" field would then become the copy's prototype.
  */
-export const copyFields = (...records: Record<string, unknown>[]): Record<string, unknown> =>
-  Object.fromEntries(records.flatMap((record) => Object.entries(record)));
+export function copyFields(...records: Record<string, unknown>[]): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const record of records) {
+    for (const key of Object.keys(record)) {
+      if (key === '__proto__') {
+        Object.defineProperty(copy, key, {
+          value: record[key],
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else {
+        copy[key] = record[key];
+      }
+    }
+  }
+  return copy;
+}
