@@ -6,7 +6,7 @@ const FAMILIES = ['Roboto-Regular', 'Roboto-Bold', 'material-community', 'FontAw
 
 type Seen = { rowAt: number; glyphs: string[] };
 
-test("every page font is fetched once, from the script's start, and the first screen draws its glyphs", async ({
+test("every page font is fetched once, as the page's head is read, and the first screen draws its glyphs", async ({
   page,
 }) => {
   const errors = pageErrors(page);
@@ -53,14 +53,18 @@ test("every page font is fetched once, from the script's start, and the first sc
       )
       .map((entry) => ({ name: entry.name.replace(/^.*\//, ''), startTime: entry.startTime })),
   );
-  // One face per family, each fetched once and asked for while the script itself still ran (it
-  // is deferred, so before the page's DOMContentLoaded), long before the first row.
-  const scriptDone = await page.evaluate(
-    () =>
-      (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
-        .domContentLoadedEventStart,
+  // One face per family, each fetched once and asked for as the page's head is read: before its
+  // scripts have come in, long before the first row.
+  const scriptsIn = await page.evaluate(() =>
+    Math.min(
+      ...performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/_expo\/static\/js\/web\/[^/]+\.js$/.test(entry.name))
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+    ),
   );
-  expect(fetched.filter((entry) => entry.startTime > scriptDone)).toEqual([]);
+  expect(Number.isFinite(scriptsIn)).toBe(true);
+  expect(fetched.filter((entry) => entry.startTime > scriptsIn)).toEqual([]);
   expect(fetched).toHaveLength(FAMILIES.length);
   expect(new Set(fetched.map((entry) => entry.name)).size).toBe(FAMILIES.length);
   expect(fetched.filter((entry) => entry.startTime > seen.rowAt)).toEqual([]);

@@ -62,6 +62,45 @@ function checkBundleBaseUrl(distDir, expected) {
     : `the bundle in ${distDir} does not carry the base address ${expected}`;
 }
 
+// The export keeps only the exports that are used: without it every library's whole index comes
+// with the page (the navigators' linking and static-config helpers, a second build of immer...),
+// about a twelfth of the script the first screen waits for.
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+// A font address the app's code names, as the export writes it into the script.
+const FONT_LITERAL = /(["'`])(\/assets\/[^"'`\s\\]+\.(woff2|woff|ttf|otf))\1/g;
+const FONT_TYPES = { woff2: 'font/woff2', woff: 'font/woff', ttf: 'font/ttf', otf: 'font/otf' };
+
+/**
+ * Has the page ask for the fonts its first scripts name as its head is read: the first render
+ * waits for them (src/platform/registration.web.ts), and otherwise they were asked for only once
+ * the script ran. Fonts of the chunks fetched later stay out. Returns the fonts it asks for.
+ * @param {string} distDir
+ * @returns {string[]}
+ */
+function preloadPageFonts(distDir) {
+  const page = path.join(distDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  /** @type {Set<string>} */
+  const fonts = new Set();
+  for (const [, src] of html.matchAll(/<script\b[^>]*\bsrc="(\/[^"]+\.js)"/g)) {
+    const file = path.join(distDir, src);
+    if (!fs.existsSync(file)) continue;
+    for (const [, , address] of fs.readFileSync(file, 'utf8').matchAll(FONT_LITERAL)) {
+      if (fs.existsSync(path.join(distDir, address))) fonts.add(address);
+    }
+  }
+  const links = [...fonts]
+    .filter((address) => !html.includes(`href="${address}"`))
+    .map((address) => {
+      const type = FONT_TYPES[/** @type {keyof typeof FONT_TYPES} */ (address.split('.').pop())];
+      // Font faces are fetched in CORS mode: without crossorigin the font would come twice.
+      return `<link rel="preload" href="${address}" as="font" type="${type}" crossorigin>`;
+    });
+  if (links.length > 0) fs.writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+  return [...fonts];
+}
+
 /**
  * @param {string[]} argv
  * @returns {number}
@@ -89,7 +128,11 @@ function main(argv) {
       outputDir,
       ...args,
     ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...TREE_SHAKING },
+    },
   );
   if (result.status !== 0) return result.status ?? 1;
 
@@ -103,9 +146,11 @@ function main(argv) {
     return 1;
   }
   console.log(`build:web: ${outputDir}/ carries the base address ${expectedBaseUrl(process.env)}`);
+  const preloaded = preloadPageFonts(path.resolve(root, outputDir));
+  console.log(`build:web: the page asks for ${preloaded.length} fonts as its head is read`);
   return 0;
 }
 
 if (require.main === module) process.exitCode = main(process.argv.slice(2));
 
-module.exports = { checkBundleBaseUrl, expectedBaseUrl };
+module.exports = { checkBundleBaseUrl, expectedBaseUrl, preloadPageFonts };

@@ -8,7 +8,7 @@ const path = require('node:path');
 const { after, describe, test } = require('node:test');
 
 const { SANDBOX_BASE_URL } = require('../src/config/baseUrl');
-const { checkBundleBaseUrl } = require('./build-web');
+const { checkBundleBaseUrl, preloadPageFonts } = require('./build-web');
 
 const root = path.resolve(__dirname, '..');
 const STAGING = 'https://staging.example.com/api/';
@@ -162,4 +162,43 @@ describe('the bundle check', () => {
       else assert.match(result ?? '', problem);
     });
   }
+});
+
+describe("the page's fonts asked for with its head", () => {
+  const FONTS = '/assets/src/shell/fonts';
+  /** @param {string[]} scripts */
+  const page = (scripts) =>
+    `<html><head><title>T</title></head><body><div id="root"></div>${scripts
+      .map((src) => `<script src="${src}" defer></script>`)
+      .join('')}</body></html>`;
+
+  test('the fonts the first scripts name, once each, and not those of later chunks', () => {
+    const dir = path.join(work, 'fixtures', 'fonts');
+    const web = path.join(dir, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(web, { recursive: true });
+    fs.mkdirSync(path.join(dir, FONTS), { recursive: true });
+    for (const font of ['Text.1.woff2', 'Glyphs.2.ttf', 'Later.3.woff2']) {
+      fs.writeFileSync(path.join(dir, FONTS, font), '');
+    }
+    fs.writeFileSync(
+      path.join(web, 'index-1.js'),
+      `a="${FONTS}/Text.1.woff2";b='${FONTS}/Glyphs.2.ttf';c="${FONTS}/Text.1.woff2";` +
+        `d="${FONTS}/Gone.4.woff2";e="/assets/src/images/logo.5.png"`,
+    );
+    fs.writeFileSync(path.join(web, 'later-1.js'), `x="${FONTS}/Later.3.woff2"`);
+    fs.writeFileSync(path.join(dir, 'index.html'), page(['/_expo/static/js/web/index-1.js']));
+
+    assert.deepEqual(preloadPageFonts(dir), [`${FONTS}/Text.1.woff2`, `${FONTS}/Glyphs.2.ttf`]);
+    // A second run (an export into the same folder) adds nothing twice.
+    preloadPageFonts(dir);
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const head = html.slice(0, html.indexOf('</head>'));
+    assert.deepEqual(
+      [...head.matchAll(/<link [^>]*>/g)].map(([link]) => link),
+      [
+        `<link rel="preload" href="${FONTS}/Text.1.woff2" as="font" type="font/woff2" crossorigin>`,
+        `<link rel="preload" href="${FONTS}/Glyphs.2.ttf" as="font" type="font/ttf" crossorigin>`,
+      ],
+    );
+  });
 });
