@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { Colors } from '../config';
+import { DialogModal } from './dialogModal';
 
 export type DialogProps = {
   visible: boolean;
@@ -36,21 +36,25 @@ export function Dialog({
 }: DialogProps) {
   // Mounted only while open, so a closed dialog leaves nothing behind for screen readers.
   if (!visible) return null;
+  // In the browser the modal may still be on its way: the dialog shows once it is in, and the
+  // screen under it stays as it is meanwhile.
   return (
-    <Modal
-      isVisible
-      backdropColor={Colors.black}
-      onBackdropPress={onDismiss ?? ignore}
-      onBackButtonPress={onDismiss ?? ignore}
-      onSwipeComplete={swipeToClose ? onDismiss : undefined}
-      swipeDirection={swipeToClose ? 'down' : undefined}
-      avoidKeyboard={avoidKeyboard}
-      style={placement === 'bottom' ? styles.bottom : styles.centre}
-      aria-label={label}
-      aria-labelledby={labelledBy}
-    >
-      {children}
-    </Modal>
+    <Suspense fallback={null}>
+      <DialogModal
+        isVisible
+        backdropColor={Colors.black}
+        onBackdropPress={onDismiss ?? ignore}
+        onBackButtonPress={onDismiss ?? ignore}
+        onSwipeComplete={swipeToClose ? onDismiss : undefined}
+        swipeDirection={swipeToClose ? 'down' : undefined}
+        avoidKeyboard={avoidKeyboard}
+        style={placement === 'bottom' ? styles.bottom : styles.centre}
+        aria-label={label}
+        aria-labelledby={labelledBy}
+      >
+        {children}
+      </DialogModal>
+    </Suspense>
   );
 }
 

@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { ErrorBoundary, RECOVERY_BUTTON } from '../ErrorBoundary';
 import { MainHome } from '../../screens/catalogue/MainHome';
-import { appScreens, chunkScreen } from './screens.web';
+import { chunkComponent } from '../../lib/chunkComponent';
+import { appScreens } from './screens.web';
 
 const deferred = <T,>() => {
   let resolve!: (value: T) => void;
@@ -44,7 +45,7 @@ describe('screens fetched as chunks in the browser', () => {
   test('until its chunk is in the route shows nothing, then the screen with its props', async () => {
     const chunk = deferred<typeof Greeting>();
     const load = jest.fn(() => chunk.promise);
-    const { ChunkScreen } = chunkScreen(load as never);
+    const { ChunkComponent: ChunkScreen } = chunkComponent(load as never);
     render(route(<ChunkScreen {...({ name: 'Ann' } as object)} />));
     expect(screen.queryByText('Hello Ann')).toBeNull();
     expect(emptyFrames).toBe(1);
@@ -56,7 +57,7 @@ describe('screens fetched as chunks in the browser', () => {
 
   test('a preloaded screen draws in its route at once, never empty', async () => {
     const load = jest.fn(async () => Greeting);
-    const { ChunkScreen, preload } = chunkScreen(load as never);
+    const { ChunkComponent: ChunkScreen, preload } = chunkComponent(load as never);
     await act(async () => preload());
     render(route(<ChunkScreen {...({ name: 'Bo' } as object)} />));
     expect(screen.getByText('Hello Bo')).toBeTruthy();
@@ -70,7 +71,7 @@ describe('screens fetched as chunks in the browser', () => {
       .fn()
       .mockReturnValueOnce(first.promise)
       .mockResolvedValue(Greeting as never);
-    const { ChunkScreen } = chunkScreen(load);
+    const { ChunkComponent: ChunkScreen } = chunkComponent(load);
     render(route(<ChunkScreen {...({ name: 'Cy' } as object)} />));
     await act(async () => first.reject(new Error('Loading module failed')));
     expect(await screen.findByText(RECOVERY_BUTTON)).toBeTruthy();
@@ -85,7 +86,7 @@ describe('screens fetched as chunks in the browser', () => {
       .fn()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(Greeting as never);
-    const { ChunkScreen, preload } = chunkScreen(load);
+    const { ChunkComponent: ChunkScreen, preload } = chunkComponent(load);
     await act(async () => preload());
     render(route(<ChunkScreen {...({ name: 'Di' } as object)} />));
     expect(await screen.findByText('Hello Di')).toBeTruthy();
