@@ -4,6 +4,9 @@ import { createElement, type ComponentProps } from 'react';
 
 import { iconFonts } from './fonts';
 import glyphs from './glyphs.json';
+import { FONT_NAMES, type GlyphSet } from './glyphNames';
+
+export { glyphOf } from './glyphNames';
 
 // The icon sets with only the glyphs the app names (scripts/make-icon-glyphs.js writes the map):
 // the full maps would be most of the web bundle's icon weight. Same family names as the library's
@@ -18,7 +21,7 @@ function lazyIconSet<G extends string, FN extends string>(
   glyphMap: () => GlyphMap<G>,
   fontName: FN,
   fontFile: () => number | string,
-): Icon<G, FN> {
+): Icon<G, FN> & GlyphSet<G, FN> {
   let built: Icon<G, FN> | undefined;
   const set = () => (built ??= createIconSet(glyphMap(), fontName, fontFile()));
   function LazyIcon(props: ComponentProps<Icon<G, FN>>) {
@@ -40,15 +43,8 @@ function lazyIconSet<G extends string, FN extends string>(
     get: () => ({ [fontName]: fontFile() }),
     enumerable: true,
   });
-  return LazyIcon as unknown as Icon<G, FN>;
+  return LazyIcon as unknown as Icon<G, FN> & GlyphSet<G, FN>;
 }
-
-// The sets' font families, as the library's own sets name them.
-const FONT_NAMES = {
-  MaterialCommunityIcons: 'material-community',
-  FontAwesome: 'FontAwesome',
-  Fontisto: 'Fontisto',
-} as const;
 
 export const MaterialCommunityIcons = lazyIconSet(
   () => glyphs.MaterialCommunityIcons,
@@ -67,15 +63,3 @@ export const Fontisto = lazyIconSet(
   FONT_NAMES.Fontisto,
   () => iconFonts.Fontisto,
 );
-
-/**
- * A glyph as text in its font, for an element drawn without the icon component (its set is not
- * built for it).
- */
-export function glyphOf<S extends keyof typeof glyphs>(
-  set: S,
-  name: keyof (typeof glyphs)[S],
-): { text: string; fontFamily: string } {
-  const code = glyphs[set][name] as unknown as number;
-  return { text: String.fromCodePoint(code), fontFamily: FONT_NAMES[set] };
-}
