@@ -1,4 +1,5 @@
 import { Constants } from '../config/Constants';
+import * as fields from '../lib/fields';
 import { deviceFixture as device } from '../test/fixtures';
 import { setUpTestApi } from '../test/server';
 import {
@@ -8,6 +9,7 @@ import {
   getTopupPlanList,
   initialPlansState,
   onSearch,
+  prepareSearch,
   readCountries,
   readCountryEntry,
   readPlanEntry,
@@ -398,6 +400,23 @@ describe('plain actions and search', () => {
     // A reloaded list is read anew.
     store.dispatch(setCountryList([{ country_id: 1, country_name: 'Australia (AU)' }]));
     expect(typed('austral')[0]).toMatchObject({ country_name: 'Australia (AU)' });
+  });
+
+  test('stored lists read for searching ahead leave the first key press nothing to read', () => {
+    const store = makeStore({});
+    store.dispatch(setCountryList(countries));
+    store.dispatch(setRegionList(regions));
+    const { plans } = store.getState();
+    prepareSearch(plans.countryList, plans.regionList);
+    const copies = jest.spyOn(fields, 'copyFields');
+    store.dispatch(
+      onSearch({ countryList: plans.countryList, regionList: plans.regionList, searchTxt: 'aus' }),
+    );
+    expect(copies).not.toHaveBeenCalled();
+    expect(store.getState().plans.searchList.map((e) => e.country_id ?? e.region_id)).toEqual([
+      1, 2, 9,
+    ]);
+    copies.mockRestore();
   });
 
   test('setting a list leaves search mode; clearPlanList empties under the overlay', () => {

@@ -119,6 +119,11 @@ function searchable<E extends CountryEntry | RegionEntry>(
 const found = (entries: readonly Searchable[], needle: string) =>
   entries.filter(({ name }) => name?.includes(needle)).map(({ entry }) => entry);
 
+const searchSets = (countryList: unknown, regionList: unknown) => [
+  searchable(countryList, readCountries, Languages.Local, (entry) => entry.country_name),
+  searchable(regionList, readRegions, Languages.Regional, (entry) => entry.region_name),
+];
+
 /** Countries, then regions, whose names contain the text in any case; blanks count as typed. */
 export function search(
   countryList: unknown,
@@ -126,16 +131,15 @@ export function search(
   searchTxt: string,
 ): SearchEntry[] {
   const needle = String(searchTxt).toLowerCase();
-  return [
-    ...found(
-      searchable(countryList, readCountries, Languages.Local, (entry) => entry.country_name),
-      needle,
-    ),
-    ...found(
-      searchable(regionList, readRegions, Languages.Regional, (entry) => entry.region_name),
-      needle,
-    ),
-  ];
+  return searchSets(countryList, regionList).flatMap((entries) => found(entries, needle));
+}
+
+/**
+ * Reads stored lists for searching ahead of the first key press, which otherwise pays for it
+ * (lists that are not stored ones are read at each search anyway).
+ */
+export function prepareSearch(countryList: unknown, regionList: unknown): void {
+  searchSets(countryList, regionList);
 }
 
 // --- state ----------------------------------------------------------------------------------

@@ -14,6 +14,7 @@ import { StyleSheet, View } from 'react-native';
 import { TabBarIcon } from '../../components/TabBarIcon';
 import { Colors } from '../../config/Colors';
 import { Icons } from '../../config/Icons';
+import { onIdle } from '../../lib/idle';
 import { navigationRef } from '../../navigation/navigationRef';
 import { PaymentProvider } from '../../platform/paymentSdk';
 import { settleWaitingOrders } from '../../state/completeOrders';
@@ -70,15 +71,6 @@ function makeRouteComponent(
 export type AppNavigationOptions = {
   /** Runs once the main thread is idle after the tree first showed (fetching screens' code). */
   whenIdle?: () => void;
-};
-
-const onIdle = (run: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 3000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 1000);
-  return () => clearTimeout(id);
 };
 
 /**

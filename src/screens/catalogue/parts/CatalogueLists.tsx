@@ -19,6 +19,7 @@ import { rowLeastHeight } from '../../../components/countryRowParts';
 import { tabProps } from '../../../a11y/choices';
 import { RefreshScroll } from '../../../components/RefreshScroll';
 import { sameEntry } from '../../../lib/fields';
+import { onIdle } from '../../../lib/idle';
 import { shown } from '../../../lib/text';
 import { Fontisto } from '../../../components/icons';
 import { Colors } from '../../../config/Colors';
@@ -31,6 +32,7 @@ import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import {
   clearPlanList,
   onSearch,
+  prepareSearch,
   type CountryEntry,
   type GoToList,
   type ListId,
@@ -182,6 +184,9 @@ export function useCatalogue(nav: CatalogueNav, options: CatalogueOptions) {
   useEffect(() => {
     latest.current = { nav, options };
   });
+
+  // The first key press of a search then finds the stored lists read for searching.
+  useEffect(() => onIdle(() => prepareSearch(countryList, regionList)), [countryList, regionList]);
 
   const getData = useCallback(() => {
     const { checkUserStatus, storeGlobalCurrency } = latest.current.options;
