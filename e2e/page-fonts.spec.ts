@@ -6,7 +6,7 @@ const FAMILIES = ['Roboto-Regular', 'Roboto-Bold', 'material-community', 'FontAw
 
 type Seen = { rowAt: number; glyphs: string[] };
 
-test("every page font is fetched once, as the page's head is read, and the first screen draws its glyphs", async ({
+test("every page font is fetched once, as the page's head is read after its scripts, and the first screen draws its glyphs", async ({
   page,
 }) => {
   const errors = pageErrors(page);
@@ -55,16 +55,21 @@ test("every page font is fetched once, as the page's head is read, and the first
   );
   // One face per family, each fetched once and asked for as the page's head is read: before its
   // scripts have come in, long before the first row.
-  const scriptsIn = await page.evaluate(() =>
-    Math.min(
-      ...performance
-        .getEntriesByType('resource')
-        .filter((entry) => /\/_expo\/static\/js\/web\/[^/]+\.js$/.test(entry.name))
-        .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
-    ),
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/_expo\/static\/js\/web\/[^/]+\.js$/.test(entry.name))
+      .map((entry) => entry as PerformanceResourceTiming)
+      .filter((entry) => entry.startTime < (window as unknown as { __seen: Seen }).__seen.rowAt)
+      .map(({ name, startTime, responseEnd }) => ({ name, startTime, responseEnd })),
   );
-  expect(Number.isFinite(scriptsIn)).toBe(true);
+  expect(scripts.length).toBeGreaterThan(0);
+  const scriptsIn = Math.min(...scripts.map((script) => script.responseEnd));
   expect(fetched.filter((entry) => entry.startTime > scriptsIn)).toEqual([]);
+  // The scripts the first screen waits for are asked for ahead of the fonts, which would
+  // otherwise take the browser's connections to the host first.
+  const firstFont = Math.min(...fetched.map((entry) => entry.startTime));
+  expect(scripts.filter((script) => script.startTime > firstFont)).toEqual([]);
   expect(fetched).toHaveLength(FAMILIES.length);
   expect(new Set(fetched.map((entry) => entry.name)).size).toBe(FAMILIES.length);
   expect(fetched.filter((entry) => entry.startTime > seen.rowAt)).toEqual([]);

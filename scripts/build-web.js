@@ -101,6 +101,31 @@ function preloadPageFonts(distDir) {
   return [...fonts];
 }
 
+// A script the export writes into the page's body, deferred.
+const DEFERRED_SCRIPT = /<script\b[^>]*\bsrc="[^"]+"[^>]*\bdefer\b[^>]*><\/script>/g;
+
+/**
+ * Moves the page's deferred scripts from the end of its body to its head, in their order, ahead of
+ * anything preloaded after them. A browser opens at most six connections to a host, and the fonts
+ * asked for in the head took them all, so the scripts the first screen waits for were asked for
+ * only once a font had come in. Deferred, they still run after the page is read. Returns how many
+ * it moved.
+ * @param {string} distDir
+ * @returns {number}
+ */
+function scriptsInHead(distDir) {
+  const page = path.join(distDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  const headEnd = html.indexOf('</head>');
+  if (headEnd < 0) return 0;
+  const inBody = [...html.slice(headEnd).matchAll(DEFERRED_SCRIPT)].map(([tag]) => tag);
+  if (inBody.length === 0) return 0;
+  let body = html.slice(headEnd);
+  for (const tag of inBody) body = body.replace(tag, '');
+  fs.writeFileSync(page, `${html.slice(0, headEnd)}${inBody.join('')}${body}`);
+  return inBody.length;
+}
+
 /**
  * @param {string[]} argv
  * @returns {number}
@@ -146,6 +171,8 @@ function main(argv) {
     return 1;
   }
   console.log(`build:web: ${outputDir}/ carries the base address ${expectedBaseUrl(process.env)}`);
+  const moved = scriptsInHead(path.resolve(root, outputDir));
+  console.log(`build:web: the page asks for its ${moved} scripts first, in its head`);
   const preloaded = preloadPageFonts(path.resolve(root, outputDir));
   console.log(`build:web: the page asks for ${preloaded.length} fonts as its head is read`);
   return 0;
@@ -153,4 +180,4 @@ function main(argv) {
 
 if (require.main === module) process.exitCode = main(process.argv.slice(2));
 
-module.exports = { checkBundleBaseUrl, expectedBaseUrl, preloadPageFonts };
+module.exports = { checkBundleBaseUrl, expectedBaseUrl, preloadPageFonts, scriptsInHead };

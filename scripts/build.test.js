@@ -8,7 +8,7 @@ const path = require('node:path');
 const { after, describe, test } = require('node:test');
 
 const { SANDBOX_BASE_URL } = require('../src/config/baseUrl');
-const { checkBundleBaseUrl, preloadPageFonts } = require('./build-web');
+const { checkBundleBaseUrl, preloadPageFonts, scriptsInHead } = require('./build-web');
 
 const root = path.resolve(__dirname, '..');
 const STAGING = 'https://staging.example.com/api/';
@@ -200,5 +200,48 @@ describe("the page's fonts asked for with its head", () => {
         `<link rel="preload" href="${FONTS}/Glyphs.2.ttf" as="font" type="font/ttf" crossorigin>`,
       ],
     );
+  });
+});
+
+describe("the page's scripts asked for first", () => {
+  const WEB = '/_expo/static/js/web';
+  const FONT = '/assets/src/shell/fonts/Text.1.woff2';
+  const script = (/** @type {string} */ name) => `<script src="${WEB}/${name}" defer></script>`;
+
+  test('move to the head in their order, ahead of the fonts, and only once', () => {
+    const dir = path.join(work, 'fixtures', 'scripts');
+    fs.mkdirSync(path.join(dir, WEB), { recursive: true });
+    fs.mkdirSync(path.dirname(path.join(dir, FONT)), { recursive: true });
+    fs.writeFileSync(path.join(dir, FONT), '');
+    fs.writeFileSync(path.join(dir, WEB, 'runtime-1.js'), '');
+    fs.writeFileSync(path.join(dir, WEB, 'index-2.js'), `f="${FONT}"`);
+    const inline =
+      '<script>\n  try { localStorage.removeItem("old"); } catch (error) {}\n</script>';
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      `<html><head><title>T</title><link rel="icon" href="/favicon.ico" /></head><body>` +
+        `<div id="root"></div>${inline}\n  ${script('runtime-1.js')}${script('index-2.js')}\n</body></html>`,
+    );
+    // As the build does: the scripts first, then the fonts they name.
+    assert.equal(scriptsInHead(dir), 2);
+    preloadPageFonts(dir);
+    const built = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const [head, body] = built.split('</head>');
+    assert.deepEqual(
+      [...head.matchAll(/<(script|link) [^>]*>/g)].map(([tag]) => tag),
+      [
+        '<link rel="icon" href="/favicon.ico" />',
+        `<script src="${WEB}/runtime-1.js" defer>`,
+        `<script src="${WEB}/index-2.js" defer>`,
+        `<link rel="preload" href="${FONT}" as="font" type="font/woff2" crossorigin>`,
+      ],
+    );
+    // The page's own inline script stays where it was, and still runs before the deferred ones.
+    assert.equal(body, `<body><div id="root"></div>${inline}\n  \n</body></html>`);
+
+    // An export into the same folder runs this again: nothing moves twice.
+    assert.equal(scriptsInHead(dir), 0);
+    preloadPageFonts(dir);
+    assert.equal(fs.readFileSync(path.join(dir, 'index.html'), 'utf8'), built);
   });
 });
