@@ -186,7 +186,8 @@ const plansSlice = createSlice({
       action: PayloadAction<{ countryList: unknown; regionList: unknown; searchTxt: string }>,
     ) {
       const { countryList, regionList, searchTxt } = action.payload;
-      state.searchList = search(countryList, regionList, searchTxt);
+      // Frozen as it comes (its entries already are), so the draft's end does not walk it.
+      state.searchList = Object.freeze(search(countryList, regionList, searchTxt)) as SearchEntry[];
       state.showSearch = true;
       state.isLoading = false;
     },

@@ -107,7 +107,7 @@ test('search: one or two letters only show; the third searches; no match is an e
   const before = api.requests().length;
   fireEvent.changeText(search(), 'a');
   fireEvent.changeText(search(), 'as');
-  expect(search().props.value).toBe('as');
+  expect(search()).toHaveDisplayValue('as');
   expect(store.getState().plans.showSearch).toBe(false);
   expect(screen.getByTestId('home-tabs')).toBeTruthy();
 

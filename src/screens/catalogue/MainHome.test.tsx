@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, TextInput } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { resetPushForTests } from '../../push';
@@ -287,8 +287,12 @@ describe('search', () => {
     await loaded();
     fireEvent.changeText(search(), 'zzz');
     expect(screen.getByText('No such Country..!')).toBeTruthy();
+    // The field keeps its own text, so the glyph asks the field itself to empty (the browser
+    // journeys see it emptied).
+    const emptied = jest.spyOn(TextInput.prototype, 'clear');
     fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
-    expect(search().props.value).toBe('');
+    expect(emptied).toHaveBeenCalledTimes(1);
+    emptied.mockRestore();
     await loaded(2);
     expect(screen.queryByText('No such Country..!')).toBeNull();
     expect(screen.getByText('Popular Countries')).toBeTruthy();

@@ -171,11 +171,8 @@ export function useCatalogue(nav: CatalogueNav, options: CatalogueOptions) {
   const countryList = useAppSelector((state) => state.plans.countryList);
   const regionList = useAppSelector((state) => state.plans.regionList);
   const globalList = useAppSelector((state) => state.plans.globalList);
-  const searchList = useAppSelector((state) => state.plans.searchList);
-  const showSearch = useAppSelector((state) => state.plans.showSearch);
   const tablet = isTablet(deviceData);
 
-  const [searchTxt, setSearchTxt] = useState('');
   const [tab, setTab] = useState<Tab>(1);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -195,7 +192,6 @@ export function useCatalogue(nav: CatalogueNav, options: CatalogueOptions) {
 
   const onSearchEditHandle = useCallback(
     (text: string) => {
-      setSearchTxt(text);
       if (text.length === 0) {
         void getData();
       } else if (text.length >= latest.current.options.minSearch) {
@@ -211,10 +207,7 @@ export function useCatalogue(nav: CatalogueNav, options: CatalogueOptions) {
     },
     [dispatch, getData, store],
   );
-  const clearSearch = useCallback(() => {
-    setSearchTxt('');
-    void getData();
-  }, [getData]);
+  const clearSearch = useCallback(() => void getData(), [getData]);
   const onRefresh = useCallback(() => void getData(), [getData]);
 
   const selectTab = useCallback(
@@ -302,9 +295,6 @@ export function useCatalogue(nav: CatalogueNav, options: CatalogueOptions) {
     countryList,
     regionList,
     globalList,
-    searchList,
-    showSearch,
-    searchTxt,
     tab,
     refreshing,
     getData,
@@ -341,44 +331,8 @@ export function CatalogueBody({ catalogue: c, maxLength, noResults }: CatalogueB
     visited = new Set(visited).add(c.tab);
     setVisited(visited);
   }
-  // In the browser every typed letter would lay the whole page out again, the 250 rows of a
-  // shown list with it. Once the field's height is known it is held and the field contained (in
-  // a box it is no flex item of), so a letter lays out the field alone.
-  const [fieldHeight, setFieldHeight] = useState<{ tablet: boolean; height: number }>();
-  const noneFound = c.showSearch && c.searchList.length === 0 && Boolean(noResults);
-  const resultsBox = useRef<View>(null);
-  // In the browser the first results are only the rows that show below the field.
-  const resultsTop = useCallback(() => {
-    const box = resultsBox.current as unknown as Partial<Pick<Element, 'getBoundingClientRect'>>;
-    return Platform.OS === 'web' && typeof box?.getBoundingClientRect === 'function'
-      ? box.getBoundingClientRect().top
-      : undefined;
-  }, []);
-  const heldHeight = fieldHeight?.tablet === tablet ? fieldHeight.height : undefined;
-  const field = (
-    <TextInput
-      testID="home-search"
-      accessibilityLabel="Search countries and regions"
-      value={c.searchTxt}
-      onChangeText={c.onSearchEditHandle}
-      placeholder={Languages.SearchPlaceHolder}
-      placeholderTextColor={Colors.PlaceHolder}
-      maxLength={maxLength}
-      returnKeyType="go"
-      autoCorrect={false}
-      onLayout={
-        Platform.OS === 'web' && heldHeight === undefined
-          ? (event) => setFieldHeight({ tablet, height: event.nativeEvent.layout.height })
-          : undefined
-      }
-      style={[
-        styles.searchInput,
-        tablet && styles.searchInputTablet,
-        Platform.OS === 'web' && styles.fieldWeb,
-        heldHeight !== undefined && ({ height: heldHeight, contain: 'strict' } as TextStyle),
-      ]}
-    />
-  );
+  // The search's text and results are read below, by the parts that show them: a key press
+  // draws the field and the results again, not the screen around them.
   return (
     <RefreshScroll
       contentContainerStyle={styles.body}
@@ -386,40 +340,16 @@ export function CatalogueBody({ catalogue: c, maxLength, noResults }: CatalogueB
       refreshing={c.refreshing}
       onRefresh={c.onRefresh}
     >
-      <View style={styles.search}>
-        <Fontisto name={Icons.Fontisto.Search} size={tablet ? 20 : 16} color={Colors.gray} />
-        {Platform.OS === 'web' ? <View style={styles.fieldBox}>{field}</View> : field}
-        {c.showSearch ? (
-          <Pressable
-            testID="home-search-close"
-            accessibilityRole="button"
-            accessibilityLabel="Clear search"
-            hitSlop={10}
-            onPress={c.clearSearch}
-          >
-            <Fontisto name={Icons.Fontisto.Close} size={tablet ? 16 : 13} color={Colors.gray} />
-          </Pressable>
-        ) : null}
-      </View>
-
-      {/* The results stay mounted, empty until the first search, and are only hidden: a key
-          press then only adds rows, instead of also building the list around them. */}
-      <View ref={resultsBox} style={noneFound || !c.showSearch ? styles.hidden : undefined}>
-        <RenderList
-          deviceData={deviceData}
-          Key="d"
-          list={c.showSearch ? c.searchList : NO_RESULTS}
-          {...c.searchRows}
-          keyOf={searchKey}
-          settleMs={SEARCH_SETTLE_MS}
-          startsAt={resultsTop}
-          testID="home-search-results"
-        />
-      </View>
-      {noneFound ? noResults : null}
+      <SearchBar
+        tablet={tablet}
+        maxLength={maxLength}
+        onChange={c.onSearchEditHandle}
+        onClear={c.clearSearch}
+      />
+      <SearchResults deviceData={deviceData} rows={c.searchRows} noResults={noResults} />
       {/* Search results only hide the tabs and the lists: the first key press then draws
           results alone instead of also taking down every row of the list. */}
-      <View style={c.showSearch ? styles.hidden : undefined}>
+      <HiddenWhileSearching>
         <Tabs selected={c.tab} onSelect={c.selectTab} tablet={tablet} />
         {c.tab !== 3 ? (
           <Text style={[styles.section, tablet && styles.sectionTablet]}>
@@ -459,9 +389,129 @@ export function CatalogueBody({ catalogue: c, maxLength, noResults }: CatalogueB
             />
           </TabPane>
         ) : null}
-      </View>
+      </HiddenWhileSearching>
     </RefreshScroll>
   );
+}
+
+type SearchBarProps = {
+  tablet: boolean;
+  maxLength: number;
+  onChange: (text: string) => void;
+  onClear: () => void;
+};
+
+const SearchBar = memo(function SearchBar({
+  tablet,
+  maxLength,
+  onChange,
+  onClear,
+}: SearchBarProps) {
+  const showSearch = useAppSelector((state) => state.plans.showSearch);
+  const input = useRef<TextInput>(null);
+  // In the browser every typed letter would lay the whole page out again, the 250 rows of a
+  // shown list with it. Once the field's height is known it is held and the field contained (in
+  // a box it is no flex item of), so a letter lays out the field alone.
+  const [fieldHeight, setFieldHeight] = useState<{ tablet: boolean; height: number }>();
+  const heldHeight = fieldHeight?.tablet === tablet ? fieldHeight.height : undefined;
+  const clear = useCallback(() => {
+    input.current?.clear();
+    onClear();
+  }, [onClear]);
+  // The field keeps its own text: a key press draws the results, not the field again.
+  const field = useMemo(
+    () => (
+      <TextInput
+        ref={input}
+        testID="home-search"
+        accessibilityLabel="Search countries and regions"
+        onChangeText={onChange}
+        placeholder={Languages.SearchPlaceHolder}
+        placeholderTextColor={Colors.PlaceHolder}
+        maxLength={maxLength}
+        returnKeyType="go"
+        autoCorrect={false}
+        onLayout={
+          Platform.OS === 'web' && heldHeight === undefined
+            ? (event) => setFieldHeight({ tablet, height: event.nativeEvent.layout.height })
+            : undefined
+        }
+        style={[
+          styles.searchInput,
+          tablet && styles.searchInputTablet,
+          Platform.OS === 'web' && styles.fieldWeb,
+          heldHeight !== undefined && ({ height: heldHeight, contain: 'strict' } as TextStyle),
+        ]}
+      />
+    ),
+    [onChange, maxLength, heldHeight, tablet],
+  );
+  return (
+    <View style={styles.search}>
+      <Fontisto name={Icons.Fontisto.Search} size={tablet ? 20 : 16} color={Colors.gray} />
+      {Platform.OS === 'web' ? <View style={styles.fieldBox}>{field}</View> : field}
+      {showSearch ? (
+        <Pressable
+          testID="home-search-close"
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          hitSlop={10}
+          onPress={clear}
+        >
+          <Fontisto name={Icons.Fontisto.Close} size={tablet ? 16 : 13} color={Colors.gray} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+type SearchResultsProps = {
+  deviceData: Catalogue['deviceData'];
+  rows: Catalogue['searchRows'];
+  noResults: ReactNode;
+};
+
+const SearchResults = memo(function SearchResults({
+  deviceData,
+  rows,
+  noResults,
+}: SearchResultsProps) {
+  const showSearch = useAppSelector((state) => state.plans.showSearch);
+  const searchList = useAppSelector((state) => state.plans.searchList);
+  const noneFound = showSearch && searchList.length === 0 && Boolean(noResults);
+  const resultsBox = useRef<View>(null);
+  // In the browser the first results are only the rows that show below the field.
+  const resultsTop = useCallback(() => {
+    const box = resultsBox.current as unknown as Partial<Pick<Element, 'getBoundingClientRect'>>;
+    return Platform.OS === 'web' && typeof box?.getBoundingClientRect === 'function'
+      ? box.getBoundingClientRect().top
+      : undefined;
+  }, []);
+  return (
+    <>
+      {/* The results stay mounted, empty until the first search, and are only hidden: a key
+          press then only adds rows, instead of also building the list around them. */}
+      <View ref={resultsBox} style={noneFound || !showSearch ? styles.hidden : undefined}>
+        <RenderList
+          deviceData={deviceData}
+          Key="d"
+          list={showSearch ? searchList : NO_RESULTS}
+          {...rows}
+          keyOf={searchKey}
+          settleMs={SEARCH_SETTLE_MS}
+          startsAt={resultsTop}
+          testID="home-search-results"
+        />
+      </View>
+      {noneFound ? noResults : null}
+    </>
+  );
+});
+
+/** Its children stay mounted and are only hidden while search results show. */
+function HiddenWhileSearching({ children }: { children: ReactNode }) {
+  const showSearch = useAppSelector((state) => state.plans.showSearch);
+  return <View style={showSearch ? styles.hidden : undefined}>{children}</View>;
 }
 
 /** One tab's list; the others' stay mounted out of sight, of the tab order and of screen readers. */
