@@ -22,6 +22,7 @@ import type { AppStore } from '../../state/store';
 import { routeProps, type Go, type ScreenRegistry } from './bindings';
 import { buildNavMap, makeGo, type NavMap } from './resolve';
 import { AUTH_ROUTE, routeScreens, type RouteName, type StackName, type TabName } from './routes';
+import { appTabBar } from './tabBar';
 
 type RouteComponent = ComponentType<NativeStackScreenProps<ParamListBase>>;
 
@@ -120,7 +121,7 @@ export function createAppNavigation(screens: ScreenRegistry, options: AppNavigat
     );
     return (
       // Back on the first screen of another tab makes "Home" current.
-      <Tab.Navigator backBehavior="firstRoute" screenOptions={tabOptions}>
+      <Tab.Navigator backBehavior="firstRoute" screenOptions={tabOptions} tabBar={appTabBar}>
         {map.tabs.map((tab) => (
           <Tab.Screen
             key={tab}
